@@ -1,0 +1,34 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettier = require("eslint-config-prettier");
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      "dist/*",
+      "node_modules/*",
+      "server/.data/*",
+      "e2e/artifacts/*",
+      "bench/results/*",
+      ".expo/*",
+    ],
+  },
+  {
+    rules: {
+      "react-hooks/exhaustive-deps": "error",
+      "no-console": "error",
+    },
+  },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    rules: { "@typescript-eslint/no-explicit-any": "error" },
+  },
+  {
+    // The service, the journeys and the scripts are Node programs that print to their terminal.
+    files: ["server/**", "e2e/**", "scripts/**", "*.config.js", "jest.*.js"],
+    rules: { "no-console": "off" },
+  },
+]);

@@ -1,0 +1,65 @@
+import { Ionicons } from "@expo/vector-icons";
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import type { ComponentProps } from "react";
+
+import { useNotificationCounts } from "../notifications/countsContext";
+import ChatsScreen from "../screens/chat/ChatsScreen";
+import DiscoverScreen from "../screens/discover/DiscoverScreen";
+import MatchesScreen from "../screens/interest/MatchesScreen";
+import ProfileScreen from "../screens/profile/ProfileScreen";
+import { COLORS_NAV } from "./navTheme";
+import type { MainTabParamList } from "./routes";
+import { tabBadges } from "./tabBadges";
+
+type Glyph = ComponentProps<typeof Ionicons>["name"];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const GLYPHS: Record<keyof MainTabParamList, [Glyph, Glyph]> = {
+  Discover: ["flame", "flame-outline"],
+  Matches: ["heart", "heart-outline"],
+  Chats: ["chatbubble", "chatbubble-outline"],
+  Profile: ["person", "person-outline"],
+};
+
+export function MainTabs() {
+  const { counts } = useNotificationCounts();
+  const badges = tabBadges(counts);
+  return (
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        headerTitle: route.name,
+        tabBarActiveTintColor: COLORS_NAV.active,
+        tabBarInactiveTintColor: COLORS_NAV.inactive,
+        tabBarIcon: ({ focused, color, size }) => (
+          <Ionicons
+            name={GLYPHS[route.name][focused ? 0 : 1]}
+            color={color}
+            size={size}
+          />
+        ),
+      })}
+    >
+      <Tab.Screen
+        name="Discover"
+        component={DiscoverScreen}
+        options={{ tabBarLabel: "Discover" }}
+      />
+      <Tab.Screen
+        name="Matches"
+        component={MatchesScreen}
+        options={{ tabBarLabel: "Matches", tabBarBadge: badges.Matches }}
+      />
+      <Tab.Screen
+        name="Chats"
+        component={ChatsScreen}
+        options={{ tabBarLabel: "Chats", tabBarBadge: badges.Chats }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ tabBarLabel: "Profile" }}
+      />
+    </Tab.Navigator>
+  );
+}

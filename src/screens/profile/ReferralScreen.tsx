@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../ui/PlaceholderScreen";
+
+export default function ReferralScreen() {
+  return <PlaceholderScreen title="Invite Friends" />;
+}

@@ -1,0 +1,114 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+
+import {
+  clearToken,
+  getMe,
+  getToken,
+  saveToken,
+  setSessionExpiredHandler,
+} from "../api";
+import type { UserRecord } from "../api";
+import { showAlert } from "../platform/alert";
+
+export type UserUpdater =
+  UserRecord | null | ((current: UserRecord | null) => UserRecord | null);
+
+export type SessionState = {
+  user: UserRecord | null;
+  loading: boolean;
+  setUser: (next: UserUpdater) => void;
+  loginWithToken: (token: string, user: UserRecord) => Promise<void>;
+  signOut: () => Promise<void>;
+};
+
+const noop = async () => {};
+
+const AuthContext = createContext<SessionState>({
+  user: null,
+  loading: true,
+  setUser: () => {},
+  loginWithToken: noop,
+  signOut: noop,
+});
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUserState] = useState<UserRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  // The latest user, readable synchronously by handlers that run between renders.
+  const userRef = useRef<UserRecord | null>(null);
+
+  const commit = useCallback((next: UserRecord | null) => {
+    userRef.current = next;
+    setUserState(next);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const restore = async () => {
+      try {
+        const token = await getToken();
+        if (!token) return;
+        try {
+          const reply = await getMe();
+          if (alive && reply.ok && reply.user) commit(reply.user);
+        } catch {
+          // Unreachable backend, 5xx or an expired token: start signed out.
+          await clearToken();
+        }
+      } finally {
+        if (alive) setLoading(false);
+      }
+    };
+    void restore();
+
+    // Read and clear in one step, so two 401s close together alert once.
+    setSessionExpiredHandler(() => {
+      const wasSignedIn = userRef.current !== null;
+      commit(null);
+      if (wasSignedIn)
+        showAlert("Session expired", "Please log in again.", [{ text: "OK" }]);
+    });
+    return () => {
+      alive = false;
+      setSessionExpiredHandler(null);
+    };
+  }, [commit]);
+
+  const setUser = useCallback(
+    (next: UserUpdater) =>
+      commit(typeof next === "function" ? next(userRef.current) : next),
+    [commit],
+  );
+
+  const loginWithToken = useCallback(
+    async (token: string, record: UserRecord) => {
+      await saveToken(token);
+      commit(record);
+    },
+    [commit],
+  );
+
+  const signOut = useCallback(async () => {
+    await clearToken();
+    commit(null);
+  }, [commit]);
+
+  const value = useMemo(
+    () => ({ user, loading, setUser, loginWithToken, signOut }),
+    [user, loading, setUser, loginWithToken, signOut],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): SessionState {
+  return useContext(AuthContext);
+}
