@@ -7,7 +7,7 @@ import ChatsScreen from "../screens/chat/ChatsScreen";
 import DiscoverScreen from "../screens/discover/DiscoverScreen";
 import MatchesScreen from "../screens/interest/MatchesScreen";
 import ProfileScreen from "../screens/profile/ProfileScreen";
-import { COLORS_NAV } from "./navTheme";
+import { APP_COLORS } from "../ui/theme";
 import type { MainTabParamList } from "./routes";
 import { tabBadges } from "./tabBadges";
 
@@ -29,8 +29,8 @@ export function MainTabs() {
     <Tab.Navigator
       screenOptions={({ route }) => ({
         headerTitle: route.name,
-        tabBarActiveTintColor: COLORS_NAV.active,
-        tabBarInactiveTintColor: COLORS_NAV.inactive,
+        tabBarActiveTintColor: APP_COLORS.primary,
+        tabBarInactiveTintColor: APP_COLORS.tabInactive,
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons
             name={GLYPHS[route.name][focused ? 0 : 1]}

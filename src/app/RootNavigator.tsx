@@ -4,7 +4,7 @@ import { NotificationCountsProvider } from "../notifications/NotificationCountsP
 import { useAuth } from "../session/AuthProvider";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
-import { COLORS_NAV } from "./navTheme";
+import { APP_COLORS } from "../ui/theme";
 
 export function RootNavigator() {
   const { user, loading } = useAuth();
@@ -14,7 +14,7 @@ export function RootNavigator() {
       <View style={styles.loading}>
         <ActivityIndicator
           size="large"
-          color={COLORS_NAV.active}
+          color={APP_COLORS.primary}
           accessibilityLabel="Loading"
         />
       </View>

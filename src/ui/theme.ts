@@ -1,0 +1,40 @@
+/** Colours, gradients and radii of the app, named by role. */
+
+/** The warm palette of the welcome and login screens. */
+export const COLORS = {
+  plum: "#3D1F3C",
+  flame1: "#FF5A6E",
+  flame2: "#FF8A65",
+  blush: "#FFF5F3",
+  line: "#F0E4E4",
+  ink: "#2B1F2A",
+  muted: "#8C7B8A",
+  white: "#FFFFFF",
+  error: "#E24C4C",
+  errorBg: "#FFF0F0",
+  errorLine: "#FFD3D3",
+} as const;
+
+/** Drawn diagonally, top-left to bottom-right. */
+export const GRADIENTS = {
+  flame: [COLORS.flame2, COLORS.flame1],
+  splash: ["#FF3D77", "#8B2AC2", "#241B4D"],
+} as const;
+
+export const GRADIENT_START = { x: 0, y: 0 } as const;
+export const GRADIENT_END = { x: 1, y: 1 } as const;
+
+export const RADIUS = { sm: 10, md: 14, lg: 22 } as const;
+
+/** Every other screen: blue primary actions, red destructive texts. */
+export const APP_COLORS = {
+  primary: "#1877f2",
+  destructive: "#e74c3c",
+  placeholder: "#999",
+  tabInactive: "#999",
+  text: "#111",
+  subtle: "#666",
+  border: "#e5e5e5",
+  background: "#fff",
+  screen: "#f5f6f8",
+} as const;
