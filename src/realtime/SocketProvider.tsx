@@ -1,18 +1,59 @@
-import { createContext, useContext, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 
-export type SocketValue = { socket: null; connected: boolean };
+import { getToken } from "../api";
+import { getApiBaseUrl } from "../api/client";
+import { useAuth } from "../session/AuthProvider";
+import {
+  createRealtimeChannel,
+  NO_CONNECTION,
+  type RealtimeChannel,
+  type RealtimeSnapshot,
+  type Socket,
+} from "./connection";
 
-const SocketContext = createContext<SocketValue>({
-  socket: null,
-  connected: false,
-});
+export type SocketValue = { socket: Socket | null; connected: boolean };
 
-/** Placeholder until the realtime connection lands: no socket, never connected. */
+const SocketContext = createContext<SocketValue>(NO_CONNECTION);
+
+/**
+ * One event connection per signed-in user id: opened at sign-in, replaced when the id changes,
+ * closed at sign-out and when the provider goes away. A profile edit keeps the id and so keeps
+ * the connection.
+ */
 export function SocketProvider({ children }: { children: ReactNode }) {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const [value, setValue] = useState<RealtimeSnapshot>(NO_CONNECTION);
+  const channelRef = useRef<RealtimeChannel | null>(null);
+
+  useEffect(() => {
+    const channel = createRealtimeChannel({
+      getUrl: getApiBaseUrl,
+      getToken,
+      onChange: setValue,
+    });
+    channelRef.current = channel;
+    return () => {
+      channelRef.current = null;
+      channel.close();
+      setValue(NO_CONNECTION);
+    };
+  }, []);
+
+  // Declared after the channel's effect, so on mount the channel exists when this runs.
+  useEffect(() => {
+    channelRef.current?.setUserId(userId);
+  }, [userId]);
+
   return (
-    <SocketContext.Provider value={{ socket: null, connected: false }}>
-      {children}
-    </SocketContext.Provider>
+    <SocketContext.Provider value={value}>{children}</SocketContext.Provider>
   );
 }
 

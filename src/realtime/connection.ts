@@ -1,0 +1,132 @@
+import { io, type Socket } from "socket.io-client";
+
+/**
+ * The signed-in user's event connection, without React, so it can run against a real
+ * socket.io server under Node.
+ *
+ * Reconnection: socket.io-client's own manager retries without limit, starting after about a
+ * second and doubling up to 10 s between tries (±50 % jitter so a server restart is not met by
+ * every phone at once). Two endings are final and are not retried: a refused handshake (the
+ * token is no longer accepted; the next HTTP request will end the session) and the server
+ * closing the connection on purpose.
+ */
+
+export type { Socket };
+
+export type RealtimeSnapshot = {
+  /** The connection, handed out from its first successful connect on. */
+  socket: Socket | null;
+  connected: boolean;
+};
+
+export const NO_CONNECTION: RealtimeSnapshot = {
+  socket: null,
+  connected: false,
+};
+
+export type ReconnectPolicy = {
+  delayMs: number;
+  maxDelayMs: number;
+  jitter: number;
+};
+
+export const DEFAULT_RECONNECT: ReconnectPolicy = {
+  delayMs: 1_000,
+  maxDelayMs: 10_000,
+  jitter: 0.5,
+};
+
+export type RealtimeChannelOptions = {
+  /** Read at each new connection, so tests (and a changed setting) can point elsewhere. */
+  getUrl: () => string;
+  /** Read at every connect attempt, reconnects included. */
+  getToken: () => Promise<string | null>;
+  onChange: (snapshot: RealtimeSnapshot) => void;
+  reconnect?: ReconnectPolicy;
+};
+
+export type RealtimeChannel = {
+  /** Opens a fresh connection when the id differs from the current one; null closes. */
+  setUserId: (userId: number | null) => void;
+  snapshot: () => RealtimeSnapshot;
+  close: () => void;
+};
+
+type Current = { userId: number; socket: Socket };
+
+export function createRealtimeChannel({
+  getUrl,
+  getToken,
+  onChange,
+  reconnect = DEFAULT_RECONNECT,
+}: RealtimeChannelOptions): RealtimeChannel {
+  let current: Current | null = null;
+  let snap: RealtimeSnapshot = NO_CONNECTION;
+  let closed = false;
+
+  const publish = (next: RealtimeSnapshot) => {
+    if (next.socket === snap.socket && next.connected === snap.connected)
+      return;
+    snap = next;
+    onChange(snap);
+  };
+
+  const drop = () => {
+    const previous = current;
+    current = null;
+    if (previous) {
+      previous.socket.removeAllListeners();
+      previous.socket.io.removeAllListeners();
+      previous.socket.disconnect();
+    }
+    publish(NO_CONNECTION);
+  };
+
+  const open = (userId: number) => {
+    const socket = io(getUrl(), {
+      transports: ["websocket"],
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: reconnect.delayMs,
+      reconnectionDelayMax: reconnect.maxDelayMs,
+      randomizationFactor: reconnect.jitter,
+      auth: (send) => {
+        getToken().then(
+          (token) => send({ token: token ?? "" }),
+          () => send({ token: "" }),
+        );
+      },
+    });
+    const mine = { userId, socket };
+    const isCurrent = () => current === mine && !closed;
+
+    socket.on("connect", () => {
+      if (!isCurrent()) return;
+      // Announce first, so the room is joined before anything else this connection does.
+      socket.emit("join_user_room", { user_id: userId });
+      socket.emit("user_online", { user_id: userId });
+      publish({ socket, connected: true });
+    });
+    socket.on("disconnect", () => {
+      if (!isCurrent()) return;
+      publish({ socket: snap.socket, connected: false });
+    });
+    current = mine;
+  };
+
+  return {
+    setUserId(userId) {
+      if (closed) return;
+      if (current && current.userId === userId) return;
+      drop();
+      if (userId !== null) open(userId);
+    },
+    snapshot: () => snap,
+    close() {
+      if (closed) return;
+      drop();
+      closed = true;
+    },
+  };
+}
