@@ -1,13 +1,75 @@
-import type { ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { AppState } from "react-native";
+
+import { getNotificationCounts, type NotificationCountsRecord } from "../api";
+import {
+  NotificationCountsContext,
+  ZERO_COUNTS,
+  type NotificationCountsValue,
+} from "./countsContext";
+
+export const COUNTS_POLL_MS = 30_000;
 
 /**
- * Placeholder until the polling counters land: children see the zero default of
- * NotificationCountsContext.
+ * The badge counters of the signed-in user. Lives only inside the main stack, so sign-out
+ * drops it and with it the poll timer and the foreground listener.
  */
 export function NotificationCountsProvider({
   children,
 }: {
   children: ReactNode;
 }) {
-  return <>{children}</>;
+  const [counts, setCounts] = useState<NotificationCountsRecord>(ZERO_COUNTS);
+  const mounted = useRef(false);
+
+  const refreshCounts = useCallback(() => {
+    const run = async () => {
+      try {
+        const reply = await getNotificationCounts();
+        // A refusal keeps what the badges show; so does a reply landing after sign-out.
+        if (!reply.ok || !mounted.current) return;
+        setCounts({
+          new_matches: reply.new_matches,
+          new_likes: reply.new_likes,
+          new_views: reply.new_views,
+          unread_messages: reply.unread_messages,
+        });
+      } catch {
+        // Unreachable or failing backend: keep the counts, show nothing.
+      }
+    };
+    void run();
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    refreshCounts();
+    // Not chained to replies: each tick asks again whether or not the last one answered.
+    const timer = setInterval(refreshCounts, COUNTS_POLL_MS);
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") refreshCounts();
+    });
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [refreshCounts]);
+
+  const value = useMemo<NotificationCountsValue>(
+    () => ({ counts, refreshCounts }),
+    [counts, refreshCounts],
+  );
+  return (
+    <NotificationCountsContext.Provider value={value}>
+      {children}
+    </NotificationCountsContext.Provider>
+  );
 }
