@@ -1,4 +1,5 @@
 /* Device services that cannot run under Jest get in-memory stand-ins. */
+import "react-native-gesture-handler/jestSetup";
 
 jest.mock("expo-secure-store", () => {
   const store = new Map<string, string>();
@@ -17,4 +18,11 @@ jest.mock("expo-secure-store", () => {
 jest.mock("@react-native-async-storage/async-storage", () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+
+jest.mock(
+  "react-native-safe-area-context",
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require("react-native-safe-area-context/jest/mock").default,
 );

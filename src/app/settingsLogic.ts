@@ -5,10 +5,15 @@ export type ApiBaseInput = {
   port: number;
 };
 
+/** Where release builds talk to when nothing else is configured. */
+export const PRODUCTION_API_BASE_URL = "https://api.sorvela.app";
+
+const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
 /**
  * Picks the backend address. A configured address wins (trailing slashes dropped); development
- * falls back to the local service on the bundle's host; a production build refuses anything but
- * https so that tokens never travel in the clear.
+ * falls back to the local service on the bundle's host. A release build refuses plain http, so
+ * tokens never travel in the clear; loopback stays allowed for builds tested on this machine.
  */
 export function resolveApiBaseUrl({
   configured,
@@ -18,15 +23,14 @@ export function resolveApiBaseUrl({
 }: ApiBaseInput): string {
   const trimmed = (configured ?? "").trim().replace(/\/+$/, "");
   if (trimmed) {
-    if (!isDev && !trimmed.startsWith("https://")) {
+    if (!isDev && !trimmed.startsWith("https://") && !LOOPBACK.test(trimmed)) {
       throw new Error(
         "API_BASE_URL must be an https:// address in a production build.",
       );
     }
     return trimmed;
   }
-  if (!isDev) {
-    throw new Error("API_BASE_URL is not set for this production build.");
-  }
-  return `http://${devHost || "localhost"}:${port}`;
+  return isDev
+    ? `http://${devHost || "localhost"}:${port}`
+    : PRODUCTION_API_BASE_URL;
 }
