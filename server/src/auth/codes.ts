@@ -1,0 +1,58 @@
+import { CODE_MAX_ATTEMPTS, CODE_TTL_MS } from '../config.ts';
+import type { Ctx } from '../context.ts';
+import { badRequest } from '../http/errors.ts';
+import { sameHash, sha256, sixDigitCode } from './crypto.ts';
+
+export type CodePurpose = 'register_email' | 'login_2fa' | 'reset_password';
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  verified_at: number | null;
+}
+
+/** Issues a fresh code for the target, replacing any earlier one of the same purpose. */
+export function issueCode(ctx: Ctx, purpose: CodePurpose, target: string): string {
+  const code = sixDigitCode();
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM codes WHERE purpose = ? AND target = ?').run(purpose, target);
+  ctx.db
+    .prepare('INSERT INTO codes (purpose, target, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(purpose, target, sha256(`${purpose}:${target}:${code}`), now + CODE_TTL_MS, now);
+  return code;
+}
+
+const WRONG = 'That code is incorrect or has expired.';
+
+/**
+ * Checks a code. Each wrong try counts; after the allowed tries the code is void.
+ * `consume` spends the code; otherwise it is only marked verified.
+ */
+export function checkCode(ctx: Ctx, purpose: CodePurpose, target: string, code: unknown, consume: boolean): void {
+  if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim())) throw badRequest('Please enter all 6 digits.');
+  const row = ctx.db
+    .prepare('SELECT id, code_hash, expires_at, attempts, verified_at FROM codes WHERE purpose = ? AND target = ? AND used = 0')
+    .get(purpose, target) as CodeRow | undefined;
+  const now = Date.now();
+  if (!row || row.expires_at < now || row.attempts >= CODE_MAX_ATTEMPTS) throw badRequest(WRONG);
+  if (!sameHash(row.code_hash, sha256(`${purpose}:${target}:${code.trim()}`))) {
+    ctx.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw badRequest(WRONG);
+  }
+  if (consume) ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+  else ctx.db.prepare('UPDATE codes SET verified_at = ? WHERE id = ?').run(now, row.id);
+}
+
+/** Whether the target passed a code check of this purpose within `withinMs`. */
+export function wasVerified(ctx: Ctx, purpose: CodePurpose, target: string, withinMs: number): boolean {
+  const row = ctx.db
+    .prepare('SELECT verified_at FROM codes WHERE purpose = ? AND target = ? AND used = 0 AND verified_at IS NOT NULL')
+    .get(purpose, target) as { verified_at: number } | undefined;
+  return !!row && Date.now() - row.verified_at <= withinMs;
+}
+
+export function spendVerified(ctx: Ctx, purpose: CodePurpose, target: string): void {
+  ctx.db.prepare('UPDATE codes SET used = 1 WHERE purpose = ? AND target = ?').run(purpose, target);
+}

@@ -1,0 +1,65 @@
+export interface RateRule {
+  /** Most attempts allowed inside the window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimitSettings {
+  loginPerAccount: RateRule;
+  loginPerAddress: RateRule;
+  codeSendPerTarget: RateRule;
+  codeSendPerAddress: RateRule;
+  codeCheckPerTarget: RateRule;
+  codeCheckPerAddress: RateRule;
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. Defaults to `sorvela.db` inside the data folder. */
+  dbPath?: string;
+  /** Folder for the database file and uploads. A temporary folder when absent. */
+  dataDir?: string;
+  /** Fill an empty database with demo people (dev mode only). */
+  seed?: boolean;
+  /** Dev mode: the dev outbox endpoint and seeding are available. */
+  dev?: boolean;
+  /** Origins allowed by CORS; `true` reflects any origin. */
+  corsOrigins?: string[] | true;
+  /** Password of the seeded accounts. */
+  demoPassword?: string;
+  /** Do not print outbox items and request logs. */
+  quiet?: boolean;
+  rateLimits?: Partial<RateLimitSettings>;
+  likesPerDay?: number;
+  superLikesPerDay?: number;
+  /** Where the seeded people live. */
+  defaultLocation?: { lat: number; lng: number };
+  /** How many extra people the seed adds (the bench uses thousands). */
+  seedPeople?: number;
+}
+
+const MIN = 60_000;
+
+export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
+  loginPerAccount: { max: 10, windowMs: 15 * MIN },
+  loginPerAddress: { max: 100, windowMs: 15 * MIN },
+  codeSendPerTarget: { max: 5, windowMs: 15 * MIN },
+  codeSendPerAddress: { max: 50, windowMs: 15 * MIN },
+  codeCheckPerTarget: { max: 10, windowMs: 15 * MIN },
+  codeCheckPerAddress: { max: 100, windowMs: 15 * MIN },
+};
+
+export const CODE_TTL_MS = 10 * MIN;
+export const CODE_MAX_ATTEMPTS = 5;
+/** How long a verified registration e-mail stays good for creating the account. */
+export const EMAIL_VERIFIED_TTL_MS = 60 * MIN;
+export const BOOST_MS = 30 * MIN;
+export const PAGE_SIZE = 20;
+export const MAX_GALLERY = 9;
+
+export const LIMITS = {
+  pictureBytes: 10 * 1024 * 1024,
+  videoBytes: 30 * 1024 * 1024,
+  audioBytes: 15 * 1024 * 1024,
+  jsonBytes: 1024 * 1024,
+  selfieBytes: 12 * 1024 * 1024,
+};

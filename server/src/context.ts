@@ -1,0 +1,36 @@
+import type { RateLimitSettings } from './config.ts';
+import type { Db } from './db/index.ts';
+import type { Outbox } from './dev/outbox.ts';
+import type { RateLimiter } from './http/rateLimit.ts';
+
+/** What HTTP routes need from the realtime side; filled in once Socket.IO is up. */
+export interface RealtimeBridge {
+  toMatch(matchId: number, event: string, payload: Record<string, unknown>): void;
+  isOnline(userId: number): boolean;
+  /** Whether the user has a connection inside the conversation's room (chat open). */
+  inMatchRoom(userId: number, matchId: number): boolean;
+  disconnectSession(sessionId: number): void;
+  disconnectUser(userId: number): void;
+}
+
+export interface Ctx {
+  db: Db;
+  dev: boolean;
+  quiet: boolean;
+  dataDir: string;
+  uploadsDir: string;
+  outbox: Outbox;
+  limiter: RateLimiter;
+  limits: RateLimitSettings;
+  likesPerDay: number;
+  superLikesPerDay: number;
+  realtime: RealtimeBridge;
+}
+
+export const idleRealtime: RealtimeBridge = {
+  toMatch: () => undefined,
+  isOnline: () => false,
+  inMatchRoom: () => false,
+  disconnectSession: () => undefined,
+  disconnectUser: () => undefined,
+};

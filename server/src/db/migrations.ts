@@ -1,0 +1,266 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Versioned schema changes. Each entry runs once, in order, inside a transaction;
+ * the applied version is kept in `schema_migrations`. Never edit a shipped entry:
+ * append a new one.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    phone TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    age INTEGER NOT NULL,
+    gender TEXT NOT NULL DEFAULT '',
+    preferred_gender TEXT NOT NULL DEFAULT '',
+    height TEXT NOT NULL DEFAULT '',
+    ethnicity TEXT NOT NULL DEFAULT '',
+    marital_status TEXT NOT NULL DEFAULT '',
+    religion TEXT NOT NULL DEFAULT '',
+    education TEXT NOT NULL DEFAULT '',
+    pet TEXT NOT NULL DEFAULT '',
+    living_status TEXT NOT NULL DEFAULT '',
+    best_movie TEXT NOT NULL DEFAULT '',
+    looking_for TEXT NOT NULL DEFAULT '',
+    job TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    bio TEXT NOT NULL DEFAULT '',
+    interests TEXT NOT NULL DEFAULT '[]',
+    img TEXT NOT NULL DEFAULT '',
+    cover_img TEXT NOT NULL DEFAULT '',
+    lat REAL,
+    lng REAL,
+    photo_verified INTEGER NOT NULL DEFAULT 0,
+    min_age_pref INTEGER NOT NULL DEFAULT 18,
+    max_age_pref INTEGER NOT NULL DEFAULT 55,
+    max_distance_pref INTEGER,
+    discoverable INTEGER NOT NULL DEFAULT 1,
+    hide_seen_profiles INTEGER NOT NULL DEFAULT 0,
+    show_activity_status INTEGER NOT NULL DEFAULT 1,
+    show_read_receipts INTEGER NOT NULL DEFAULT 1,
+    two_factor_enabled INTEGER NOT NULL DEFAULT 0,
+    notify_matches INTEGER NOT NULL DEFAULT 1,
+    notify_messages INTEGER NOT NULL DEFAULT 1,
+    notify_likes INTEGER NOT NULL DEFAULT 1,
+    notify_super_likes INTEGER NOT NULL DEFAULT 1,
+    notify_promotions INTEGER NOT NULL DEFAULT 0,
+    referral_code TEXT NOT NULL UNIQUE,
+    referred_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    boost_until INTEGER NOT NULL DEFAULT 0,
+    last_active_at INTEGER NOT NULL DEFAULT 0,
+    matches_checked_at INTEGER NOT NULL DEFAULT 0,
+    likes_checked_at INTEGER NOT NULL DEFAULT 0,
+    views_checked_at INTEGER NOT NULL DEFAULT 0,
+    messages_checked_at INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_discover ON users(discoverable, age);
+  CREATE INDEX users_location ON users(lat, lng);
+  CREATE INDEX users_active ON users(last_active_at);
+
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    device TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    last_used INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE codes (
+    id INTEGER PRIMARY KEY,
+    purpose TEXT NOT NULL,
+    target TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    verified_at INTEGER,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX codes_target ON codes(purpose, target);
+
+  CREATE TABLE swipes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    action TEXT NOT NULL CHECK (action IN ('like', 'pass')),
+    is_super INTEGER NOT NULL DEFAULT 0,
+    comment TEXT,
+    prompt_id INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, target_id)
+  );
+  CREATE INDEX swipes_target ON swipes(target_id, action);
+
+  CREATE TABLE matches (
+    id INTEGER PRIMARY KEY,
+    user1_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user2_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user1_id, user2_id)
+  );
+  CREATE INDEX matches_user2 ON matches(user2_id);
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    match_id INTEGER NOT NULL REFERENCES matches(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    text TEXT,
+    media_url TEXT,
+    msg_type TEXT NOT NULL,
+    duration_sec INTEGER,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_match ON messages(match_id, id);
+
+  CREATE TABLE reactions (
+    id INTEGER PRIMARY KEY,
+    message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    emoji TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (message_id, user_id)
+  );
+
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    image_url TEXT NOT NULL,
+    caption TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX photos_user ON photos(user_id);
+
+  CREATE TABLE prompt_bank (
+    id INTEGER PRIMARY KEY,
+    category TEXT NOT NULL,
+    text TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE user_prompts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    prompt_id INTEGER NOT NULL REFERENCES prompt_bank(id),
+    answer TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX user_prompts_user ON user_prompts(user_id, position);
+
+  CREATE TABLE blocks (
+    id INTEGER PRIMARY KEY,
+    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (blocker_id, blocked_id)
+  );
+  CREATE INDEX blocks_blocked ON blocks(blocked_id);
+
+  CREATE TABLE hides (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    hidden_from_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, hidden_from_id)
+  );
+  CREATE INDEX hides_from ON hides(hidden_from_id);
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reported_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    details TEXT NOT NULL DEFAULT '',
+    screenshot TEXT,
+    status TEXT NOT NULL DEFAULT 'pending',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reports_pair ON reports(reporter_id, reported_id);
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    category TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE profile_views (
+    id INTEGER PRIMARY KEY,
+    viewer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    viewed_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX profile_views_viewed ON profile_views(viewed_id, created_at);
+  CREATE INDEX profile_views_viewer ON profile_views(viewer_id, viewed_id);
+
+  CREATE TABLE daily_questions (
+    id INTEGER PRIMARY KEY,
+    day TEXT NOT NULL UNIQUE,
+    question TEXT NOT NULL,
+    option_a TEXT NOT NULL,
+    option_b TEXT NOT NULL
+  );
+
+  CREATE TABLE daily_answers (
+    question_id INTEGER NOT NULL REFERENCES daily_questions(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    choice TEXT NOT NULL CHECK (choice IN ('a', 'b')),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (question_id, user_id)
+  );
+  CREATE INDEX daily_answers_user ON daily_answers(user_id);
+
+  CREATE TABLE quiz_questions (
+    id INTEGER PRIMARY KEY,
+    question TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE quiz_options (
+    id INTEGER PRIMARY KEY,
+    question_id INTEGER NOT NULL REFERENCES quiz_questions(id) ON DELETE CASCADE,
+    label TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE quiz_answers (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES quiz_questions(id) ON DELETE CASCADE,
+    option_id INTEGER NOT NULL REFERENCES quiz_options(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, question_id)
+  );
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_tokens_user ON push_tokens(user_id);
+  `,
+];
+
+export function migrate(db: Database.Database): number {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+  let current = row.v ?? 0;
+  for (let i = current; i < MIGRATIONS.length; i += 1) {
+    const version = i + 1;
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, Date.now());
+    })();
+    current = version;
+  }
+  return current;
+}
+
+export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,0 +1,137 @@
+import type { Ctx } from '../context.ts';
+import { badRequest } from '../http/errors.ts';
+import { pushTo } from './notify.ts';
+import { iso } from './users.ts';
+
+export type MsgType = 'text' | 'emoji' | 'image' | 'video' | 'audio' | 'sticker' | 'gif' | 'deleted';
+
+export interface MessageRow {
+  id: number;
+  match_id: number;
+  sender_id: number;
+  text: string | null;
+  media_url: string | null;
+  msg_type: MsgType;
+  duration_sec: number | null;
+  is_read: number;
+  is_deleted: number;
+  created_at: number;
+}
+
+export const MAX_TEXT = 2000;
+
+export function reactionsOf(ctx: Ctx, messageId: number): { emoji: string; user_id: number }[] {
+  return ctx.db
+    .prepare('SELECT emoji, user_id FROM reactions WHERE message_id = ? ORDER BY created_at, id')
+    .all(messageId) as { emoji: string; user_id: number }[];
+}
+
+/**
+ * A message as one side of the conversation sees it. Read marks on one's own messages
+ * show only when the reader shares read receipts.
+ */
+export function messageView(ctx: Ctx, row: MessageRow, viewerId: number, otherSharesReceipts: boolean): Record<string, unknown> {
+  const deleted = row.is_deleted === 1;
+  const mine = row.sender_id === viewerId;
+  return {
+    id: row.id,
+    match_id: row.match_id,
+    sender_id: row.sender_id,
+    text: deleted ? null : row.text,
+    media_url: deleted ? null : row.media_url,
+    msg_type: deleted ? 'deleted' : row.msg_type,
+    is_read: row.is_read === 1 && (!mine || otherSharesReceipts),
+    is_deleted: deleted,
+    reactions: deleted ? [] : reactionsOf(ctx, row.id),
+    timestamp: iso(row.created_at),
+    ...(row.duration_sec !== null && !deleted ? { duration_sec: row.duration_sec } : {}),
+  };
+}
+
+const PREVIEW: Partial<Record<MsgType, string>> = {
+  image: '📷 Photo',
+  video: '🎥 Video',
+  audio: '🎤 Voice message',
+  sticker: '🎨 Sticker',
+  gif: '🎬 GIF',
+  deleted: '🚫 Message deleted',
+};
+
+export function previewOf(row: Pick<MessageRow, 'msg_type' | 'text' | 'is_deleted' | 'sender_id'> | undefined, viewerId: number): string {
+  if (!row) return 'You matched! Say hello 👋';
+  const type: MsgType = row.is_deleted ? 'deleted' : row.msg_type;
+  const body = PREVIEW[type] ?? (row.text ?? '').replace(/\s+/g, ' ').slice(0, 120);
+  return row.sender_id === viewerId ? `You: ${body}` : body;
+}
+
+export interface NewMessage {
+  text: string | null;
+  msgType: MsgType;
+  mediaUrl: string | null;
+  durationSec?: number | null;
+}
+
+/** Checks what may travel in a "send_message" event (media files come through uploads only). */
+export function checkSocketMessage(payload: Record<string, unknown>): NewMessage {
+  const msgType = typeof payload.msg_type === 'string' ? payload.msg_type : 'text';
+  const text = typeof payload.text === 'string' ? payload.text.trim() : '';
+  if (text.length > MAX_TEXT) throw badRequest(`Messages can be at most ${MAX_TEXT} characters.`);
+  if (msgType === 'text' || msgType === 'emoji') {
+    if (!text) throw badRequest('Messages cannot be empty.');
+    return { text, msgType, mediaUrl: null };
+  }
+  if (msgType === 'sticker' || msgType === 'gif') {
+    const url = payload.media_url;
+    if (typeof url !== 'string' || url.length > 1000 || !/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(url)) {
+      throw badRequest('That sticker or GIF address is not valid.');
+    }
+    return { text: text || null, msgType, mediaUrl: url };
+  }
+  throw badRequest('Photos, videos and voice messages are sent as uploads.');
+}
+
+export function insertMessage(ctx: Ctx, matchId: number, senderId: number, m: NewMessage): MessageRow {
+  const now = Date.now();
+  const result = ctx.db
+    .prepare(
+      'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now);
+  ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(now, senderId);
+  return {
+    id: Number(result.lastInsertRowid),
+    match_id: matchId,
+    sender_id: senderId,
+    text: m.text,
+    media_url: m.mediaUrl,
+    msg_type: m.msgType,
+    duration_sec: m.durationSec ?? null,
+    is_read: 0,
+    is_deleted: 0,
+    created_at: now,
+  };
+}
+
+export function receivePayload(row: MessageRow): Record<string, unknown> {
+  return {
+    msg_id: row.id,
+    match_id: row.match_id,
+    sender_id: row.sender_id,
+    text: row.text,
+    media_url: row.media_url,
+    msg_type: row.msg_type,
+    timestamp: iso(row.created_at),
+    ...(row.duration_sec !== null ? { duration_sec: row.duration_sec } : {}),
+  };
+}
+
+/** Stores a message, announces it to the conversation's room and pushes to an absent recipient. */
+export function deliverMessage(ctx: Ctx, matchId: number, senderId: number, recipientId: number, m: NewMessage): MessageRow {
+  const row = insertMessage(ctx, matchId, senderId, m);
+  ctx.realtime.toMatch(matchId, 'receive_message', receivePayload(row));
+  if (!ctx.realtime.inMatchRoom(recipientId, matchId)) {
+    const sender = ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(senderId) as { name: string };
+    pushTo(ctx, recipientId, 'notify_messages', sender.name, 'Sent you a new message 💬', { type: 'message', match_id: matchId });
+  }
+  return row;
+}

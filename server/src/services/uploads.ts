@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { LIMITS } from '../config.ts';
+import type { Ctx } from '../context.ts';
+import { HttpError, badRequest } from '../http/errors.ts';
+
+export type MediaKind = 'image' | 'video' | 'audio';
+
+export interface Sniffed {
+  kind: MediaKind;
+  ext: string;
+  mime: string;
+}
+
+const EXT_MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  ogg: 'audio/ogg',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+};
+
+export function mimeOfExt(ext: string): string | undefined {
+  return EXT_MIME[ext];
+}
+
+const ascii = (buf: Buffer, start: number, end: number) => buf.subarray(start, end).toString('latin1');
+
+/**
+ * Works out what a file is from its first bytes; the client's name and type are never trusted.
+ * `hint` settles containers that hold either sound or moving pictures (MP4, WebM, 3GP).
+ */
+export function sniff(buf: Buffer, hint: MediaKind): Sniffed | null {
+  if (buf.length < 12) return null;
+  if (buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
+  if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { kind: 'image', ext: 'png', mime: 'image/png' };
+  }
+  if (ascii(buf, 0, 4) === 'GIF8') return { kind: 'image', ext: 'gif', mime: 'image/gif' };
+  if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WEBP') return { kind: 'image', ext: 'webp', mime: 'image/webp' };
+  if (ascii(buf, 0, 4) === 'RIFF' && ascii(buf, 8, 12) === 'WAVE') return { kind: 'audio', ext: 'wav', mime: 'audio/wav' };
+  if (ascii(buf, 4, 8) === 'ftyp') {
+    const brand = ascii(buf, 8, 12);
+    if (/^(heic|heix|mif1|msf1)/.test(brand)) return { kind: 'image', ext: 'heic', mime: 'image/heic' };
+    if (brand.startsWith('3g')) return hint === 'audio' ? { kind: 'audio', ext: '3gp', mime: 'audio/3gpp' } : { kind: 'video', ext: '3gp', mime: 'video/3gpp' };
+    if (brand === 'M4A ' || brand === 'M4B ') return { kind: 'audio', ext: 'm4a', mime: 'audio/mp4' };
+    if (hint === 'audio') return { kind: 'audio', ext: 'm4a', mime: 'audio/mp4' };
+    if (brand === 'qt  ') return { kind: 'video', ext: 'mov', mime: 'video/quicktime' };
+    return { kind: 'video', ext: 'mp4', mime: 'video/mp4' };
+  }
+  if (buf.readUInt32BE(0) === 0x1a45dfa3) {
+    return hint === 'audio' ? { kind: 'audio', ext: 'webm', mime: 'audio/webm' } : { kind: 'video', ext: 'webm', mime: 'video/webm' };
+  }
+  if (ascii(buf, 0, 4) === 'OggS') return { kind: 'audio', ext: 'ogg', mime: 'audio/ogg' };
+  if (ascii(buf, 0, 3) === 'ID3' || (buf[0] === 0xff && (buf[1] & 0xe6) === 0xe2)) return { kind: 'audio', ext: 'mp3', mime: 'audio/mpeg' };
+  if (buf[0] === 0xff && (buf[1] & 0xf6) === 0xf0) return { kind: 'audio', ext: 'aac', mime: 'audio/aac' };
+  if (ascii(buf, 0, 5) === '#!AMR') return { kind: 'audio', ext: 'amr', mime: 'audio/amr' };
+  return null;
+}
+
+export interface UploadedFile {
+  field: string;
+  data: Buffer;
+}
+
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+const MAX_FIELD_CHARS = 5000;
+
+/** Reads a whole multipart form into memory within the size limits; broken forms are a 400. */
+export async function readMultipart(req: FastifyRequest, maxFileBytes: number, maxFiles: number): Promise<MultipartBody> {
+  if (!req.isMultipart()) throw badRequest('This upload must be sent as a multipart form.');
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  try {
+    const parts = req.parts({ limits: { fileSize: maxFileBytes, files: maxFiles, fields: 60, fieldSize: MAX_FIELD_CHARS * 4 } });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw new HttpError(413, 'That file is too large.');
+        if (data.length > 0) files.push({ field: part.fieldname, data });
+      } else if (typeof part.value === 'string') {
+        if (part.value.length > MAX_FIELD_CHARS) throw badRequest(`The field "${part.fieldname.slice(0, 40)}" is too long.`);
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'That file is too large.');
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new HttpError(413, 'Too many files or fields in this upload.');
+    }
+    throw badRequest('The upload could not be read. Please try again.');
+  }
+  return { fields, files };
+}
+
+const KIND_LIMIT: Record<MediaKind, number> = {
+  image: LIMITS.pictureBytes,
+  video: LIMITS.videoBytes,
+  audio: LIMITS.audioBytes,
+};
+
+const KIND_TEXT: Record<MediaKind, string> = { image: 'a picture', video: 'a video', audio: 'a sound recording' };
+
+/** Checks the content against the expected kind and stores it under a random name. */
+export async function saveUpload(ctx: Ctx, data: Buffer, expected: MediaKind): Promise<{ url: string; sniffed: Sniffed }> {
+  const sniffed = sniff(data, expected);
+  if (!sniffed || sniffed.kind !== expected) throw badRequest(`That file is not ${KIND_TEXT[expected]} we can use.`);
+  if (data.length > KIND_LIMIT[expected]) {
+    const mb = Math.round(KIND_LIMIT[expected] / (1024 * 1024));
+    throw new HttpError(413, `That file is too large (at most ${mb} MB).`);
+  }
+  const name = `${randomBytes(16).toString('hex')}.${sniffed.ext}`;
+  await writeFile(path.join(ctx.uploadsDir, name), data);
+  return { url: `/uploads/${name}`, sniffed };
+}
+
+export const UPLOAD_NAME_RE = /^[a-f0-9]{32}\.[a-z0-9]{2,4}$/;
+
+/** Removes a stored upload; paths that are not our own uploads are left alone. */
+export async function removeUpload(ctx: Ctx, url: string | null | undefined): Promise<void> {
+  if (!url || !url.startsWith('/uploads/')) return;
+  const name = url.slice('/uploads/'.length);
+  if (!UPLOAD_NAME_RE.test(name)) return;
+  await unlink(path.join(ctx.uploadsDir, name)).catch(() => undefined);
+}

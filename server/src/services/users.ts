@@ -1,0 +1,323 @@
+import type { Ctx } from '../context.ts';
+import { notFound } from '../http/errors.ts';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  phone: string;
+  name: string;
+  age: number;
+  gender: string;
+  preferred_gender: string;
+  height: string;
+  ethnicity: string;
+  marital_status: string;
+  religion: string;
+  education: string;
+  pet: string;
+  living_status: string;
+  best_movie: string;
+  looking_for: string;
+  job: string;
+  city: string;
+  bio: string;
+  interests: string;
+  img: string;
+  cover_img: string;
+  lat: number | null;
+  lng: number | null;
+  photo_verified: number;
+  min_age_pref: number;
+  max_age_pref: number;
+  max_distance_pref: number | null;
+  discoverable: number;
+  hide_seen_profiles: number;
+  show_activity_status: number;
+  show_read_receipts: number;
+  two_factor_enabled: number;
+  notify_matches: number;
+  notify_messages: number;
+  notify_likes: number;
+  notify_super_likes: number;
+  notify_promotions: number;
+  referral_code: string;
+  boost_until: number;
+  last_active_at: number;
+  created_at: number;
+}
+
+export interface Presence {
+  mode: 'online' | 'active_today' | 'active_week' | 'offline';
+  label: string;
+}
+
+const DAY = 86_400_000;
+
+export function getUser(ctx: Ctx, id: number): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function mustGetUser(ctx: Ctx, id: number): UserRow {
+  const row = getUser(ctx, id);
+  if (!row) throw notFound('This account no longer exists.');
+  return row;
+}
+
+export function parseInterests(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Splits the free text typed by people ("Hiking, coffee ,Travel") into a clean list. */
+export function splitInterests(text: string): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const part of text.split(',')) {
+    const entry = part.trim().replace(/\s+/g, ' ').slice(0, 40);
+    if (!entry || seen.has(entry.toLowerCase())) continue;
+    seen.add(entry.toLowerCase());
+    out.push(entry);
+    if (out.length >= 20) break;
+  }
+  return out;
+}
+
+/**
+ * Live connection wins; otherwise last activity. People who hide their activity
+ * status are shown at most as active today / this week.
+ */
+export function presenceOf(ctx: Ctx, row: Pick<UserRow, 'id' | 'last_active_at' | 'show_activity_status'>): Presence {
+  const online = ctx.realtime.isOnline(row.id);
+  if (online && row.show_activity_status) return { mode: 'online', label: 'Online' };
+  const age = online ? 0 : Date.now() - row.last_active_at;
+  if (age < DAY) return { mode: 'active_today', label: 'Active today' };
+  if (age < 7 * DAY) return { mode: 'active_week', label: 'Active this week' };
+  return { mode: 'offline', label: 'Offline' };
+}
+
+export interface PromptEntry {
+  id: number;
+  prompt_id: number;
+  question: string;
+  answer: string;
+}
+
+export function promptsOf(ctx: Ctx, userId: number): PromptEntry[] {
+  return ctx.db
+    .prepare(
+      `SELECT up.id, up.prompt_id, pb.text AS question, up.answer
+       FROM user_prompts up JOIN prompt_bank pb ON pb.id = up.prompt_id
+       WHERE up.user_id = ? ORDER BY up.position`,
+    )
+    .all(userId) as PromptEntry[];
+}
+
+export function photosOf(ctx: Ctx, userId: number): { id: number; image_url: string; caption: string }[] {
+  return ctx.db
+    .prepare('SELECT id, image_url, caption FROM photos WHERE user_id = ? ORDER BY id')
+    .all(userId) as { id: number; image_url: string; caption: string }[];
+}
+
+export function personalityComplete(ctx: Ctx, userId: number): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM quiz_questions) AS total,
+              (SELECT COUNT(*) FROM quiz_answers WHERE user_id = ?) AS answered`,
+    )
+    .get(userId) as { total: number; answered: number };
+  return row.total > 0 && row.answered >= row.total;
+}
+
+/** The signed-in user's own record. */
+export function userRecord(ctx: Ctx, row: UserRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    phone: row.phone,
+    name: row.name,
+    age: row.age,
+    img: row.img,
+    cover_img: row.cover_img,
+    job: row.job,
+    city: row.city,
+    bio: row.bio,
+    gender: row.gender,
+    preferred_gender: row.preferred_gender,
+    height: row.height,
+    ethnicity: row.ethnicity,
+    marital_status: row.marital_status,
+    religion: row.religion,
+    education: row.education,
+    pet: row.pet,
+    living_status: row.living_status,
+    best_movie: row.best_movie,
+    looking_for: row.looking_for,
+    interests: parseInterests(row.interests),
+    prompts: promptsOf(ctx, row.id),
+    photo_verified: row.photo_verified === 1,
+    personality_complete: personalityComplete(ctx, row.id),
+    min_age_pref: row.min_age_pref,
+    max_age_pref: row.max_age_pref,
+    max_distance_pref: row.max_distance_pref,
+    discoverable: row.discoverable === 1,
+    hide_seen_profiles: row.hide_seen_profiles === 1,
+    show_activity_status: row.show_activity_status === 1,
+    show_read_receipts: row.show_read_receipts === 1,
+    two_factor_enabled: row.two_factor_enabled === 1,
+    notify_matches: row.notify_matches === 1,
+    notify_messages: row.notify_messages === 1,
+    notify_likes: row.notify_likes === 1,
+    notify_super_likes: row.notify_super_likes === 1,
+    notify_promotions: row.notify_promotions === 1,
+    referral_code: row.referral_code,
+    latitude: row.lat,
+    longitude: row.lng,
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+/** Everything about the viewer that scoring other people needs, loaded once per request. */
+export interface Viewer {
+  row: UserRow;
+  interests: Set<string>;
+  quiz: Map<number, number>;
+  daily: Map<number, string>;
+}
+
+export function loadViewer(ctx: Ctx, userId: number): Viewer {
+  const row = mustGetUser(ctx, userId);
+  return {
+    row,
+    interests: new Set(parseInterests(row.interests).map((s) => s.toLowerCase())),
+    quiz: quizMap(ctx, userId),
+    daily: dailyMap(ctx, userId),
+  };
+}
+
+function quizMap(ctx: Ctx, userId: number): Map<number, number> {
+  const rows = ctx.db.prepare('SELECT question_id, option_id FROM quiz_answers WHERE user_id = ?').all(userId) as {
+    question_id: number;
+    option_id: number;
+  }[];
+  return new Map(rows.map((r) => [r.question_id, r.option_id]));
+}
+
+function dailyMap(ctx: Ctx, userId: number): Map<number, string> {
+  const rows = ctx.db.prepare('SELECT question_id, choice FROM daily_answers WHERE user_id = ?').all(userId) as {
+    question_id: number;
+    choice: string;
+  }[];
+  return new Map(rows.map((r) => [r.question_id, r.choice]));
+}
+
+/**
+ * 40–99 %: quiz agreement weighs most, then shared interests, then matching daily answers.
+ * Signals that one side lacks drop out and the rest are re-weighted.
+ */
+export function compatibility(ctx: Ctx, viewer: Viewer, other: UserRow): number {
+  let weight = 0;
+  let sum = 0;
+  const theirQuiz = quizMap(ctx, other.id);
+  let common = 0;
+  let same = 0;
+  for (const [q, option] of viewer.quiz) {
+    const theirs = theirQuiz.get(q);
+    if (theirs === undefined) continue;
+    common += 1;
+    if (theirs === option) same += 1;
+  }
+  if (common > 0) {
+    weight += 0.5;
+    sum += 0.5 * (same / common);
+  }
+  const theirInterests = parseInterests(other.interests).map((s) => s.toLowerCase());
+  if (viewer.interests.size > 0 && theirInterests.length > 0) {
+    const shared = theirInterests.filter((i) => viewer.interests.has(i)).length;
+    weight += 0.3;
+    sum += 0.3 * Math.min(1, shared / Math.min(3, viewer.interests.size, theirInterests.length));
+  }
+  const theirDaily = dailyMap(ctx, other.id);
+  let dCommon = 0;
+  let dSame = 0;
+  for (const [q, choice] of viewer.daily) {
+    const theirs = theirDaily.get(q);
+    if (theirs === undefined) continue;
+    dCommon += 1;
+    if (theirs === choice) dSame += 1;
+  }
+  if (dCommon > 0) {
+    weight += 0.2;
+    sum += 0.2 * (dSame / dCommon);
+  }
+  let score: number;
+  if (weight === 0) score = viewer.row.looking_for && viewer.row.looking_for === other.looking_for ? 0.5 : 0.3;
+  else score = sum / weight;
+  return Math.round(40 + 59 * score);
+}
+
+export function distanceKm(a: { lat: number | null; lng: number | null }, b: { lat: number | null; lng: number | null }): number | null {
+  if (a.lat === null || a.lng === null || b.lat === null || b.lng === null) return null;
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The core of every list entry about another person. */
+export function cardOf(ctx: Ctx, viewer: Viewer, row: UserRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    age: row.age,
+    img: row.img,
+    city: row.city,
+    presence: presenceOf(ctx, row),
+    compatibility: compatibility(ctx, viewer, row),
+    photo_verified: row.photo_verified === 1,
+  };
+}
+
+/** A card for the Discover deck, with the profile extras the deck shows. */
+export function discoverCardOf(ctx: Ctx, viewer: Viewer, row: UserRow): Record<string, unknown> {
+  const km = distanceKm(viewer.row, row);
+  return {
+    ...cardOf(ctx, viewer, row),
+    boosted: row.boost_until > Date.now(),
+    distance: km === null ? null : Math.round(km),
+    job: row.job,
+    education: row.education,
+    bio: row.bio,
+    prompts: promptsOf(ctx, row.id),
+    looking_for: row.looking_for,
+    interests: parseInterests(row.interests),
+  };
+}
+
+/** Blocking in either direction. */
+export function isBlockedEither(ctx: Ctx, a: number, b: number): boolean {
+  return !!ctx.db
+    .prepare(
+      'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?) LIMIT 1',
+    )
+    .get(a, b, b, a);
+}
+
+/** Another person the caller may see: exists, and no block either way. */
+export function visibleUser(ctx: Ctx, viewerId: number, otherId: number): UserRow {
+  const row = getUser(ctx, otherId);
+  if (!row || (otherId !== viewerId && isBlockedEither(ctx, viewerId, otherId))) {
+    throw notFound('This profile is not available.');
+  }
+  return row;
+}
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
