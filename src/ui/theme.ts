@@ -26,6 +26,32 @@ export const GRADIENT_END = { x: 1, y: 1 } as const;
 
 export const RADIUS = { sm: 10, md: 14, lg: 22 } as const;
 
+/** The Discover deck, its filters, boost and the match celebration. */
+export const DISCOVER_COLORS = {
+  nope: "#ff4757",
+  like: "#2ed573",
+  superLike: "#1877f2",
+  undo: "#f39c12",
+  boost: "#8e44ad",
+  boostActive: "#2ed573",
+  online: "#5cf59a",
+  cardText: "#fff",
+  cardShade: ["transparent", "rgba(0,0,0,0.85)"],
+  chip: "#111",
+  chipText: "#fff",
+  tagBackground: "rgba(255,255,255,0.2)",
+  promptBackground: "rgba(255,255,255,0.15)",
+  sliderTrack: "#e7e7e7",
+  sliderFill: "#111",
+  sliderRing: "#fff",
+  matchPink: "#ff4d79",
+  matchBackdrop: "rgba(0,0,0,0.85)",
+  promptBackdrop: "rgba(0,0,0,0.5)",
+  sheetBackdrop: "rgba(0,0,0,0.45)",
+  selectedRow: "#eef4ff",
+  frame: "#444",
+} as const;
+
 /** Every other screen: blue primary actions, red destructive texts. */
 export const APP_COLORS = {
   primary: "#1877f2",
