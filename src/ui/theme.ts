@@ -63,4 +63,29 @@ export const APP_COLORS = {
   border: "#e5e5e5",
   background: "#fff",
   screen: "#f5f6f8",
+  backdrop: "rgba(0,0,0,0.45)",
+  destructiveSoft: "#fdecea",
+} as const;
+
+/** Conversations: bubbles, read marks and presence dots. */
+export const CHAT_COLORS = {
+  ownBubble: "#ff8fab",
+  otherBubble: "#e5e5ea",
+  ownText: "#fff",
+  otherText: "#000",
+  readTicks: "#4fc3f7",
+  deletedText: "#999",
+  deletedBubble: "#fafafa",
+  deletedBorder: "#e0e0e0",
+  videoTile: "#1c1c1e",
+  recording: "#e74c3c",
+  typingDot: "#999",
+  typingBubble: "#e5e5ea",
+  presenceOnline: "#42d67a",
+  presenceToday: "#ffa502",
+  presenceWeek: "#a4b0be",
+  presenceOfflineList: "#ccc",
+  presenceOfflineHeader: "#aaa",
+  pill: "#fff",
+  panel: "#f7f7f9",
 } as const;
