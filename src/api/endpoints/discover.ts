@@ -51,9 +51,10 @@ export function decodeDiscoverCard(value: unknown): DiscoverCard | null {
   };
 }
 
+/** Ages go as typed (texts) or as the numeric defaults when the fields are empty. */
 export type DiscoverQuery = Query & {
-  min_age: number;
-  max_age: number;
+  min_age: number | string;
+  max_age: number | string;
   offset: number;
 };
 
