@@ -1,13 +1,67 @@
+import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { NotificationCountsProvider } from "../notifications/NotificationCountsProvider";
+import { NotificationPromptModal } from "../notifications/NotificationPromptModal";
+import {
+  addNotificationResponseListener,
+  getPushPermissionStatus,
+  hasPromptedForPush,
+  markPushPrompted,
+  registerForPushNotificationsAsync,
+} from "../notifications/push";
+import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
+import { navigationRef } from "./navigationRef";
 import { APP_COLORS } from "../ui/theme";
 
 export function RootNavigator() {
   const { user, loading } = useAuth();
+  const userId = user?.id ?? null;
+  const [promptVisible, setPromptVisible] = useState(false);
+
+  // For the whole run, from the first spinner on.
+  useEffect(() => {
+    showNotificationsInForeground();
+    const subscription = addNotificationResponseListener(navigationRef);
+    return () => subscription.remove();
+  }, []);
+
+  // Push setup for each newly signed-in user id.
+  useEffect(() => {
+    if (userId === null) return;
+    let current = true;
+    const setUp = async () => {
+      try {
+        const permission = await getPushPermissionStatus();
+        if (!current) return;
+        if (permission.granted) {
+          void registerForPushNotificationsAsync();
+          return;
+        }
+        const prompted = await hasPromptedForPush();
+        if (current && !prompted) setPromptVisible(true);
+      } catch {
+        // No permission state or store to read: the app goes on without push.
+      }
+    };
+    void setUp();
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  const handleAllow = useCallback(async () => {
+    setPromptVisible(false);
+    await registerForPushNotificationsAsync();
+  }, []);
+
+  const handleSkip = useCallback(() => {
+    setPromptVisible(false);
+    markPushPrompted().catch(() => {});
+  }, []);
 
   if (loading) {
     return (
@@ -20,12 +74,21 @@ export function RootNavigator() {
       </View>
     );
   }
-  return user ? (
-    <NotificationCountsProvider>
-      <MainNavigator />
-    </NotificationCountsProvider>
-  ) : (
-    <SignInNavigator />
+  return (
+    <>
+      {user ? (
+        <NotificationCountsProvider>
+          <MainNavigator />
+        </NotificationCountsProvider>
+      ) : (
+        <SignInNavigator />
+      )}
+      <NotificationPromptModal
+        visible={promptVisible}
+        onAllow={handleAllow}
+        onSkip={handleSkip}
+      />
+    </>
   );
 }
 

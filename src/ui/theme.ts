@@ -1,5 +1,38 @@
 /** Colours, gradients and radii of the app, named by role. */
 
+/** Matches, likes, profile views and the notification prompt. */
+export const INTEREST_COLORS = {
+  promptBackdrop: "rgba(0,0,0,0.5)",
+  sheetBackdrop: "rgba(0,0,0,0.4)",
+  presenceOnline: "#2ed573",
+  presenceToday: "#ffa502",
+  presenceWeek: "#a4b0be",
+  presenceOffline: "#ccc",
+  badge: "#ff3b30",
+  badgeText: "#fff",
+  errorBanner: "#fdecea",
+  errorText: "#c0392b",
+  matchHigh: "#2ed573",
+  matchLow: "#f5a623",
+  pill: "rgba(0,0,0,0.65)",
+  pillText: "#fff",
+  verified: "#1877f2",
+  trendUp: "#1e9e55",
+  trendUpBg: "#e6f7ee",
+  trendDown: "#e74c3c",
+  trendDownBg: "#fdecea",
+  superLike: "#f5b301",
+  superLikeBg: "#fff7dd",
+  chip: "#eef4ff",
+  chipText: "#1877f2",
+  likeBack: "#ff4d79",
+  boost: "#8e44ad",
+  card: "#fff",
+  shade: "#f0f0f3",
+  muted: "#888",
+  selected: "#eef4ff",
+} as const;
+
 /** The warm palette of the welcome and login screens. */
 export const COLORS = {
   plum: "#3D1F3C",

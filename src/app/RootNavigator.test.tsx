@@ -1,0 +1,234 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { NavigationContainer } from "@react-navigation/native";
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from "@testing-library/react-native";
+import { Pressable, Text } from "react-native";
+
+import {
+  decodeUserRecord,
+  getMe,
+  getNotificationCounts,
+  registerPushToken,
+  saveToken,
+  type UserRecord,
+} from "../api";
+import { PUSH_PROMPTED_KEY } from "../notifications/push";
+import { GRANTED, pushDevice, resetPushDevice } from "../platform/push.fake";
+import { AuthProvider, useAuth } from "../session/AuthProvider";
+import { navigationRef } from "./navigationRef";
+import { RootNavigator } from "./RootNavigator";
+
+jest.mock(
+  "../platform/push",
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require("../platform/push.fake").fakePushModule,
+);
+jest.mock("../api", () => ({
+  ...jest.requireActual("../api"),
+  getMe: jest.fn(),
+  getNotificationCounts: jest.fn(),
+  registerPushToken: jest.fn(),
+}));
+
+// The two stacks are stood in for: this test is about what the root does around them.
+jest.mock("./MainNavigator", () => {
+  const { Pressable: Button, Text: Label } = jest.requireActual("react-native");
+  const { useAuth: useSession } = jest.requireActual("../session/AuthProvider");
+  return {
+    MainNavigator: function FakeMain() {
+      const { user, signOut } = useSession();
+      return (
+        <>
+          <Label>{`Main stack for ${user?.name}`}</Label>
+          <Button accessibilityRole="button" onPress={() => void signOut()}>
+            <Label>Sign out</Label>
+          </Button>
+        </>
+      );
+    },
+  };
+});
+jest.mock("./AuthNavigator", () => ({
+  SignInNavigator: function FakeSignIn() {
+    return <MockSignInButtons />;
+  },
+}));
+
+function makeUser(id: number): UserRecord {
+  const user = decodeUserRecord({ id, name: `User ${id}` });
+  if (!user) throw new Error("bad fixture");
+  return user;
+}
+
+function MockSignInButtons() {
+  const { loginWithToken } = useAuth();
+  return (
+    <>
+      {[1, 2].map((id) => (
+        <Pressable
+          key={id}
+          accessibilityRole="button"
+          onPress={() => void loginWithToken(`token-${id}`, makeUser(id))}
+        >
+          <Text>{`Sign in as ${id}`}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+function renderApp() {
+  return render(
+    <AuthProvider>
+      <NavigationContainer ref={navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>
+    </AuthProvider>,
+  );
+}
+
+async function settle() {
+  // Store reads, permission reads and state updates are several promise hops deep.
+  for (let i = 0; i < 5; i += 1) await act(async () => {});
+}
+
+async function signIn(id: number) {
+  fireEvent.press(
+    await screen.findByRole("button", { name: `Sign in as ${id}` }),
+  );
+  await screen.findByText(`Main stack for User ${id}`);
+  await settle();
+}
+
+async function signOut() {
+  fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+  await screen.findByRole("button", { name: "Sign in as 1" });
+  await settle();
+}
+
+const PROMPT_TITLE = "Never miss a match";
+
+beforeEach(async () => {
+  resetPushDevice();
+  await AsyncStorage.clear();
+  jest.mocked(getMe).mockReset();
+  jest.mocked(getNotificationCounts).mockResolvedValue({
+    ok: false,
+    error: null,
+    message: null,
+    new_matches: 0,
+    new_likes: 0,
+    new_views: 0,
+    unread_messages: 0,
+  });
+  jest.mocked(registerPushToken).mockReset();
+  jest
+    .mocked(registerPushToken)
+    .mockResolvedValue({ ok: true, error: null, message: null });
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("push setup at the root", () => {
+  it("on an emulator, Turn On writes nothing and the prompt returns at the next sign-in; Not now ends it", async () => {
+    resetPushDevice({ physical: false });
+    renderApp();
+
+    await signIn(1);
+    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
+    fireEvent.press(
+      screen.getByRole("button", { name: "Turn On Notifications" }),
+    );
+    await settle();
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+    expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toBeNull();
+    expect(registerPushToken).not.toHaveBeenCalled();
+
+    await signOut();
+    await signIn(2);
+    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Not now" }));
+    await settle();
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+    expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toMatch(/^\d+$/);
+
+    // Per device, not per user: nobody is asked again here.
+    await signOut();
+    await signIn(1);
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+  });
+
+  it("registers the token at every start when permission is granted, without the prompt or the key", async () => {
+    resetPushDevice({ permission: GRANTED, token: "tok-granted" });
+    await saveToken("stored-token");
+    jest.mocked(getMe).mockResolvedValue({
+      ok: true,
+      error: null,
+      message: null,
+      user: makeUser(5),
+    });
+
+    const first = renderApp();
+    await screen.findByText("Main stack for User 5");
+    await settle();
+    expect(registerPushToken).toHaveBeenCalledTimes(1);
+    expect(registerPushToken).toHaveBeenCalledWith("tok-granted");
+    first.unmount();
+
+    renderApp();
+    await screen.findByText("Main stack for User 5");
+    await settle();
+    expect(registerPushToken).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+    expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toBeNull();
+    expect(pushDevice.questionsAsked).toBe(0);
+  });
+
+  it("on a phone, Turn On asks the system, stores the time and registers", async () => {
+    resetPushDevice({ answer: GRANTED, token: "tok-new" });
+    renderApp();
+    await signIn(1);
+
+    fireEvent.press(
+      screen.getByRole("button", { name: "Turn On Notifications" }),
+    );
+    await waitFor(() =>
+      expect(registerPushToken).toHaveBeenCalledWith("tok-new"),
+    );
+    expect(pushDevice.questionsAsked).toBe(1);
+    expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toMatch(/^\d+$/);
+  });
+
+  it("shows no prompt on the sign-in stack and listens for taps from the first spinner to the end", async () => {
+    let resolveMe: (
+      value: Awaited<ReturnType<typeof getMe>>,
+    ) => void = () => {};
+    await saveToken("stored-token");
+    jest.mocked(getMe).mockReturnValue(
+      new Promise((resolve) => {
+        resolveMe = resolve;
+      }),
+    );
+    const view = renderApp();
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(pushDevice.taps.size).toBe(1);
+    expect(pushDevice.foregroundShown).toBe(true);
+
+    await act(async () =>
+      resolveMe({ ok: false, error: null, message: null, user: null }),
+    );
+    await screen.findByRole("button", { name: "Sign in as 1" });
+    await settle();
+    expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
+
+    view.unmount();
+    expect(pushDevice.taps.size).toBe(0);
+  });
+});
