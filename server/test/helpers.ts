@@ -28,7 +28,7 @@ export async function start(options: ServerOptions = {}): Promise<Running> {
 
 export interface Reply {
   status: number;
-  body: Record<string, unknown> & { ok?: boolean; error?: string; message?: string };
+  body: Record<string, unknown> & { ok?: boolean; error?: string };
 }
 
 export async function call(
