@@ -1,0 +1,58 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+import { Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import type { AuthStackParamList } from "../../app/routes";
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+const ROUTES: (keyof AuthStackParamList)[] = [
+  "Welcome",
+  "Login",
+  "Register",
+  "ForgotPassword",
+];
+
+function stand_in(name: string) {
+  return function StandIn() {
+    return <Text>{`${name} route`}</Text>;
+  };
+}
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders one screen of the sign-in stack; the other routes are stand-ins that show
+ * "<Route> route", so a test can see where the screen navigated. `below` puts a route under
+ * the screen so going back has somewhere to go.
+ */
+export function renderAuthScreen(
+  route: keyof AuthStackParamList,
+  Screen: ComponentType,
+  below?: keyof AuthStackParamList,
+) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={below ?? route}
+          screenOptions={{ headerShown: false, animation: "none" }}
+        >
+          {ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === route ? Screen : stand_in(name)}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
