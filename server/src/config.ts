@@ -22,8 +22,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Dev mode: the dev outbox endpoint and seeding are available. */
   dev?: boolean;
-  /** Origins allowed by CORS; `true` reflects any origin. */
-  corsOrigins?: string[] | true;
+  /** Origins allowed by CORS; `true` reflects any origin, `false` allows none. */
+  corsOrigins?: string[] | boolean;
   /** Password of the seeded accounts. */
   demoPassword?: string;
   /** Do not print outbox items and request logs. */

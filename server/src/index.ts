@@ -10,7 +10,7 @@ const port = Number(process.env.PORT || 4000);
 const host = process.env.HOST || '0.0.0.0';
 const corsOrigins = process.env.SORVELA_CORS_ORIGINS
   ? process.env.SORVELA_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
-  : true;
+  : !production;
 const demoPassword = production ? undefined : process.env.SORVELA_DEMO_PASSWORD || 'sorvela123';
 
 const server = await createServer({

@@ -43,7 +43,7 @@ export interface Realtime {
  * handshake (`auth: { token }`); every event acts for that session's user, whatever ids the
  * payload names.
  */
-export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string[] | true): Realtime {
+export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string[] | boolean): Realtime {
   const io = new Server(server, {
     transports: ['websocket'],
     cors: { origin: corsOrigins, credentials: true },
