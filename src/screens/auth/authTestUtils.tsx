@@ -8,6 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { AuthStackParamList } from "../../app/routes";
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+const Outer = createNativeStackNavigator<{ Auth: undefined }>();
 
 const ROUTES: (keyof AuthStackParamList)[] = [
   "Welcome",
@@ -39,19 +40,39 @@ export function renderAuthScreen(
 ) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer>
-        <Stack.Navigator
-          initialRouteName={below ?? route}
-          screenOptions={{ headerShown: false, animation: "none" }}
-        >
-          {ROUTES.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={name === route ? Screen : stand_in(name)}
-            />
-          ))}
-        </Stack.Navigator>
+      <NavigationContainer
+        initialState={{
+          routes: below
+            ? [
+                {
+                  name: "Auth",
+                  state: {
+                    index: 1,
+                    routes: [{ name: below }, { name: route }],
+                  },
+                },
+              ]
+            : [{ name: "Auth", state: { routes: [{ name: route }] } }],
+        }}
+      >
+        <Outer.Navigator screenOptions={{ headerShown: false }}>
+          <Outer.Screen name="Auth">
+            {() => (
+              <Stack.Navigator
+                initialRouteName={route}
+                screenOptions={{ headerShown: false, animation: "none" }}
+              >
+                {ROUTES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={name === route ? Screen : stand_in(name)}
+                  />
+                ))}
+              </Stack.Navigator>
+            )}
+          </Outer.Screen>
+        </Outer.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
   );
