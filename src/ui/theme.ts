@@ -122,3 +122,22 @@ export const CHAT_COLORS = {
   pill: "#fff",
   panel: "#f7f7f9",
 } as const;
+
+/** Settings, sessions, blocked users, legal pages and feedback. */
+export const ACCOUNT_COLORS = {
+  sectionHeader: "#8e8e93",
+  rowValue: "#8e8e93",
+  chevron: "#c7c7cc",
+  separator: "#ececec",
+  inputBorder: "#dcdcdc",
+  neutralButton: "#eeeff2",
+  neutralButtonText: "#333",
+  badge: "#e8f1ff",
+  badgeText: "#1877f2",
+  sheetBackdrop: "rgba(0,0,0,0.5)",
+  bullet: "#1877f2",
+  chip: "#f0f2f5",
+  chipSelected: "#1877f2",
+  chipSelectedText: "#fff",
+  avatar: "#e4e6eb",
+} as const;
