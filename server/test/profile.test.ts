@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { blankJpeg, call, connect, fileBlob, jpeg, match, register, start, type Running } from './helpers.ts';
+import { blankJpeg, call, connect, fileBlob, jpeg, match, outboxCode, register, start, type Running } from './helpers.ts';
 
 let run: Running;
 before(async () => {
@@ -28,7 +28,7 @@ describe('own profile', () => {
     ['a flag that is not a flag', { discoverable: 'yes' }, /true or false/],
     ['a bio that is too long', { bio: 'x'.repeat(501) }, /too long/],
     ['an age range upside down', { min_age_pref: 40, max_age_pref: 30 }, /minimum age/],
-    ['an age preference out of range', { min_age_pref: 5 }, /between 18 and 99/],
+    ['an age preference out of range', { min_age_pref: 5 }, /between 18 and 120/],
     ['a name of the wrong type', { name: { first: 'x' } }, /must be text/],
     ['an empty name', { name: '   ' }, /cannot be empty/],
   ];
@@ -74,6 +74,26 @@ describe('own profile', () => {
     assert.equal(((profile.body.user as { photos: { caption: string }[] }).photos)[0].caption, 'Beach');
     assert.equal((await call(run.base, 'DELETE', `/api/photos/${photos[0].id}`, { token: a.token })).status, 200);
     assert.ok(!existsSync(uploadPath(photos[0].image_url)));
+  });
+
+  it('keeps the gallery and cover sent with the registration, and serves byte ranges of uploads', async () => {
+    const email = `g${Math.random().toString(36).slice(2)}@example.test`;
+    await call(run.base, 'POST', '/api/auth/register/send_email_code', { body: { email } });
+    const code = await outboxCode(run.base, email);
+    await call(run.base, 'POST', '/api/auth/register/verify_email_code', { body: { email, code } });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ username: `g${Date.now()}`, email, password: 'secret123', name: 'G', age: '27', device: 'Phone' })) form.append(k, v);
+    form.append('profile_pic', fileBlob(await jpeg()), 'a.jpg');
+    form.append('cover_pic', fileBlob(await jpeg()), 'b.jpg');
+    for (let i = 0; i < 3; i += 1) form.append('photos', fileBlob(await jpeg()), `g${i}.jpg`);
+    const res = await call(run.base, 'POST', '/api/auth/register', { form });
+    const user = res.body.user as { cover_img: string };
+    assert.match(user.cover_img, /^\/uploads\//);
+    const photos = (await call(run.base, 'GET', '/api/photos', { token: res.body.token as string })).body.photos as { image_url: string }[];
+    assert.equal(photos.length, 3);
+    const part = await fetch(run.base + photos[0].image_url, { headers: { range: 'bytes=0-9' } });
+    assert.equal(part.status, 206);
+    assert.equal((await part.arrayBuffer()).byteLength, 10);
   });
 
   it('replaces the profile and cover pictures and answers the new path', async () => {

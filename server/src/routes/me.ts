@@ -61,8 +61,8 @@ export function profileChanges(b: Json, current: UserRow): Record<string, string
   }
   const age = optionalInt(b, 'age', 'Age', 18, 120);
   if (age !== undefined) changes.age = age;
-  const minAge = optionalInt(b, 'min_age_pref', 'Minimum age', 18, 99);
-  const maxAge = optionalInt(b, 'max_age_pref', 'Maximum age', 18, 99);
+  const minAge = optionalInt(b, 'min_age_pref', 'Minimum age', 18, 120);
+  const maxAge = optionalInt(b, 'max_age_pref', 'Maximum age', 18, 120);
   const lo = minAge ?? current.min_age_pref;
   const hi = maxAge ?? current.max_age_pref;
   if ((minAge !== undefined || maxAge !== undefined) && lo > hi) {
@@ -71,7 +71,7 @@ export function profileChanges(b: Json, current: UserRow): Record<string, string
   if (minAge !== undefined) changes.min_age_pref = minAge;
   if (maxAge !== undefined) changes.max_age_pref = maxAge;
   if ('max_distance_pref' in b) {
-    const km = b.max_distance_pref === null || b.max_distance_pref === '' ? null : optionalInt(b, 'max_distance_pref', 'Maximum distance', 0, 20000);
+    const km = b.max_distance_pref === null || b.max_distance_pref === '' ? null : optionalInt(b, 'max_distance_pref', 'Maximum distance', 0, 50_000);
     changes.max_distance_pref = km === 0 || km === undefined ? null : km;
   }
   return changes;
