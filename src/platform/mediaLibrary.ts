@@ -1,0 +1,12 @@
+import * as MediaLibrary from "expo-media-library";
+
+/** Asks for write access to the photo gallery; "granted" when the user allows it. */
+export async function requestGalleryPermission(): Promise<string> {
+  const answer = await MediaLibrary.requestPermissionsAsync(true);
+  return answer.status;
+}
+
+/** Adds a local picture file to the phone's photo gallery. */
+export async function saveToGallery(fileUri: string): Promise<void> {
+  await MediaLibrary.Asset.create(fileUri);
+}
