@@ -1,0 +1,393 @@
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from "react";
+import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import { Gesture, GestureDetector } from "react-native-gesture-handler";
+import Animated, {
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from "react-native-reanimated";
+import { scheduleOnRN } from "react-native-worklets";
+
+import { DISCOVER_COLORS } from "../../ui/theme";
+import {
+  DECK_DEPTH,
+  isSwipe,
+  visibleSlice,
+  type SwipeDirection,
+} from "./deckLogic";
+
+export type SwipeDeckHandle = {
+  /** Throws the top card off to the left, with the same reports as a drag. */
+  swipeLeft: () => void;
+  swipeRight: () => void;
+};
+
+export type SwipeDeckProps<T> = {
+  cards: readonly T[];
+  /** Position in `cards` of the card on top. The deck never wraps around. */
+  cardIndex: number;
+  renderCard: (card: T, index: number) => ReactNode;
+  keyExtractor: (card: T, index: number) => string;
+  onSwipedLeft?: (index: number) => void;
+  onSwipedRight?: (index: number) => void;
+  /** After either side's report, with the same index. */
+  onSwiped?: (index: number) => void;
+  /** The card that left was the last of the list. */
+  onSwipedAll?: () => void;
+  testID?: string;
+};
+
+const FLING_MS = 260;
+const ROTATION_DEG = 12;
+const BEHIND_SCALE_STEP = 0.05;
+const BEHIND_OFFSET_STEP = 10;
+const SPRING = { damping: 18, stiffness: 180 };
+
+type Motion = {
+  translateX: SharedValue<number>;
+  translateY: SharedValue<number>;
+  /** Key of the card being dragged or thrown; "" when none. */
+  movingKey: SharedValue<string>;
+  width: SharedValue<number>;
+};
+
+type DeckCardProps = {
+  cardKey: string;
+  /** Key of the card right in front of this one ("" for the top card). */
+  aheadKey: string;
+  depth: number;
+  motion: Motion;
+  children: ReactNode;
+};
+
+/**
+ * One mounted card. The same animated style serves every card (one worklet, whatever the
+ * deck's length): the moving card follows the drag, the card behind it grows into its place.
+ */
+function DeckCard({
+  cardKey,
+  aheadKey,
+  depth,
+  motion,
+  children,
+}: DeckCardProps) {
+  const style = useAnimatedStyle(() => {
+    const { translateX, translateY, movingKey, width } = motion;
+    if (movingKey.get() === cardKey && movingKey.get() !== "") {
+      const span = Math.max(width.get(), 1);
+      return {
+        transform: [
+          { translateX: translateX.get() },
+          { translateY: translateY.get() },
+          {
+            rotate: `${interpolate(translateX.get(), [-span, 0, span], [-ROTATION_DEG, 0, ROTATION_DEG])}deg`,
+          },
+          { scale: 1 },
+        ],
+      };
+    }
+    const progress =
+      movingKey.get() !== "" && movingKey.get() === aheadKey
+        ? Math.min(Math.abs(translateX.get()) / Math.max(width.get() / 2, 1), 1)
+        : 0;
+    const place = depth - progress;
+    return {
+      transform: [
+        { translateX: 0 },
+        { translateY: place * BEHIND_OFFSET_STEP },
+        { rotate: "0deg" },
+        { scale: 1 - place * BEHIND_SCALE_STEP },
+      ],
+    };
+  });
+  return (
+    <Animated.View
+      style={[styles.card, { zIndex: DECK_DEPTH - depth }, style]}
+      pointerEvents={depth === 0 ? "auto" : "none"}
+      importantForAccessibility={depth === 0 ? "auto" : "no-hide-descendants"}
+      accessibilityElementsHidden={depth !== 0}
+    >
+      {children}
+      {depth === 0 ? <DragLabels cardKey={cardKey} motion={motion} /> : null}
+    </Animated.View>
+  );
+}
+
+/** "LIKE" at the top left while dragged right, "NOPE" at the top right while dragged left. */
+function DragLabels({ cardKey, motion }: { cardKey: string; motion: Motion }) {
+  const like = useAnimatedStyle(() => {
+    const moving = motion.movingKey.get() === cardKey;
+    const reach = Math.max(motion.width.get() / 4, 1);
+    return {
+      opacity: moving
+        ? Math.min(Math.max(motion.translateX.get() / reach, 0), 1)
+        : 0,
+    };
+  });
+  const nope = useAnimatedStyle(() => {
+    const moving = motion.movingKey.get() === cardKey;
+    const reach = Math.max(motion.width.get() / 4, 1);
+    return {
+      opacity: moving
+        ? Math.min(Math.max(-motion.translateX.get() / reach, 0), 1)
+        : 0,
+    };
+  });
+  return (
+    <>
+      <Animated.View
+        style={[styles.label, styles.likeLabel, like]}
+        pointerEvents="none"
+      >
+        <Text style={[styles.labelText, { color: DISCOVER_COLORS.like }]}>
+          LIKE
+        </Text>
+      </Animated.View>
+      <Animated.View
+        style={[styles.label, styles.nopeLabel, nope]}
+        pointerEvents="none"
+      >
+        <Text style={[styles.labelText, { color: DISCOVER_COLORS.nope }]}>
+          NOPE
+        </Text>
+      </Animated.View>
+    </>
+  );
+}
+
+function SwipeDeckInner<T>(
+  {
+    cards,
+    cardIndex,
+    renderCard,
+    keyExtractor,
+    onSwipedLeft,
+    onSwipedRight,
+    onSwiped,
+    onSwipedAll,
+    testID,
+  }: SwipeDeckProps<T>,
+  ref: React.ForwardedRef<SwipeDeckHandle>,
+) {
+  const translateX = useSharedValue(0);
+  const translateY = useSharedValue(0);
+  const movingKey = useSharedValue("");
+  const width = useSharedValue(0);
+  // The top card as the UI thread sees it, and whether a throw is under way.
+  const topKey = useSharedValue("");
+  const busy = useSharedValue(false);
+  const motion = useMemo<Motion>(
+    () => ({ translateX, translateY, movingKey, width }),
+    [translateX, translateY, movingKey, width],
+  );
+
+  const slice = visibleSlice(cards.length, cardIndex);
+  const top = slice.length > 0 ? cards[slice[0]] : undefined;
+  const topCardKey = top === undefined ? "" : keyExtractor(top, slice[0]);
+
+  // Reports read the newest props, whatever render the throw started in.
+  const latest = useRef({
+    cards,
+    cardIndex,
+    onSwipedLeft,
+    onSwipedRight,
+    onSwiped,
+    onSwipedAll,
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      cards,
+      cardIndex,
+      onSwipedLeft,
+      onSwipedRight,
+      onSwiped,
+      onSwipedAll,
+    };
+  });
+
+  useEffect(() => {
+    topKey.set(topCardKey);
+  }, [topCardKey, topKey]);
+
+  // A new top card (after a swipe, an undo or a new list) starts from rest.
+  useEffect(() => {
+    busy.set(false);
+    movingKey.set("");
+    translateX.set(0);
+    translateY.set(0);
+  }, [cards, cardIndex, busy, movingKey, translateX, translateY]);
+
+  const finishSwipe = useCallback((direction: SwipeDirection) => {
+    const current = latest.current;
+    const index = current.cardIndex;
+    if (index >= current.cards.length) return;
+    if (direction === "left") current.onSwipedLeft?.(index);
+    else current.onSwipedRight?.(index);
+    current.onSwiped?.(index);
+    if (index === current.cards.length - 1) current.onSwipedAll?.();
+  }, []);
+
+  // The pan's callbacks run on the UI thread, never during render; the compiler rules cannot
+  // see that through the builder, hence the two exemptions.
+  /* eslint-disable react-hooks/refs, react-hooks/preserve-manual-memoization */
+  const gesture = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId("swipe-deck-pan")
+        .minDistance(4)
+        .activeOffsetX([-10, 10])
+        .failOffsetY([-14, 14])
+        .onBegin(() => {
+          if (busy.get() || topKey.get() === "") return;
+          movingKey.set(topKey.get());
+        })
+        .onUpdate((event) => {
+          if (busy.get() || movingKey.get() === "") return;
+          translateX.set(event.translationX);
+          translateY.set(event.translationY * 0.3);
+        })
+        .onEnd((event) => {
+          if (busy.get() || movingKey.get() === "") return;
+          const direction = isSwipe(
+            event.translationX,
+            event.velocityX,
+            width.get(),
+          );
+          if (direction === null) {
+            translateX.set(withSpring(0, SPRING));
+            translateY.set(withSpring(0, SPRING));
+            return;
+          }
+          busy.set(true);
+          const sign = direction === "left" ? -1 : 1;
+          translateX.set(
+            withTiming(
+              sign * width.get() * 1.6,
+              { duration: FLING_MS },
+              (finished) => {
+                if (finished) scheduleOnRN(finishSwipe, direction);
+              },
+            ),
+          );
+        }),
+    [busy, finishSwipe, movingKey, topKey, translateX, translateY, width],
+  );
+  /* eslint-enable react-hooks/refs, react-hooks/preserve-manual-memoization */
+
+  const throwCard = useCallback(
+    (direction: SwipeDirection) => {
+      const current = latest.current;
+      if (busy.get() || current.cardIndex >= current.cards.length) return;
+      const card = current.cards[current.cardIndex];
+      busy.set(true);
+      movingKey.set(keyExtractor(card, current.cardIndex));
+      const sign = direction === "left" ? -1 : 1;
+      const distance = Math.max(width.get(), 320) * 1.6;
+      translateX.set(
+        withTiming(sign * distance, { duration: FLING_MS }, (finished) => {
+          if (finished) scheduleOnRN(finishSwipe, direction);
+        }),
+      );
+    },
+    [busy, finishSwipe, keyExtractor, movingKey, translateX, width],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      swipeLeft: () => throwCard("left"),
+      swipeRight: () => throwCard("right"),
+    }),
+    [throwCard],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    width.set(event.nativeEvent.layout.width);
+  };
+
+  // Drawn back to front so the top card is last (and on top on every platform).
+  const mounted = slice
+    .map((index, depth) => {
+      const card = cards[index];
+      const ahead = depth === 0 ? undefined : cards[slice[depth - 1]];
+      return {
+        index,
+        depth,
+        key: keyExtractor(card, index),
+        aheadKey:
+          ahead === undefined ? "" : keyExtractor(ahead, slice[depth - 1]),
+        card,
+      };
+    })
+    .reverse();
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        style={styles.deck}
+        onLayout={onLayout}
+        testID={testID}
+        collapsable={false}
+      >
+        {mounted.map(({ index, depth, key, aheadKey, card }) => (
+          <DeckCard
+            key={key}
+            cardKey={key}
+            aheadKey={aheadKey}
+            depth={depth}
+            motion={motion}
+          >
+            {renderCard(card, index)}
+          </DeckCard>
+        ))}
+      </View>
+    </GestureDetector>
+  );
+}
+
+/** A stack of at most three mounted cards, dragged left or right with one gesture. */
+export const SwipeDeck = forwardRef(SwipeDeckInner) as <T>(
+  props: SwipeDeckProps<T> & { ref?: React.Ref<SwipeDeckHandle> },
+) => ReturnType<typeof SwipeDeckInner>;
+
+const styles = StyleSheet.create({
+  deck: { flex: 1, backgroundColor: "transparent" },
+  card: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 18,
+    overflow: "hidden",
+    // Keeps a mouse drag in the browser from selecting the card's texts.
+    userSelect: "none",
+  },
+  label: {
+    position: "absolute",
+    top: 36,
+    borderWidth: 4,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  likeLabel: {
+    left: 24,
+    borderColor: DISCOVER_COLORS.like,
+    transform: [{ rotate: "-15deg" }],
+  },
+  nopeLabel: {
+    right: 24,
+    borderColor: DISCOVER_COLORS.nope,
+    transform: [{ rotate: "15deg" }],
+  },
+  labelText: { fontSize: 40, fontWeight: "900", letterSpacing: 2 },
+});
