@@ -110,6 +110,21 @@ describe('a conversation between two matched people', () => {
     assert.equal(row?.is_read, true);
   });
 
+  it('keeps read marks private for someone who turned read receipts off', async () => {
+    await call(run.base, 'PUT', '/api/me', { token: b.token, body: { show_read_receipts: false } });
+    const sent = await ask(sa, 'send_message', { match_id: matchId, text: 'Did you read this?', msg_type: 'text' });
+    const told = arrives(sa, 'messages_seen', 400);
+    const marked = await ask(sb, 'mark_seen', { match_id: matchId });
+    assert.deepEqual(marked.msg_ids, [sent.msg_id]);
+    assert.equal(await told, false);
+    const history = await call(run.base, 'GET', `/api/messages/${matchId}`, { token: a.token });
+    const row = (history.body.messages as { id: number; is_read: boolean }[]).find((m) => m.id === sent.msg_id);
+    assert.equal(row?.is_read, false);
+    const counts = await call(run.base, 'GET', '/api/notification_counts', { token: b.token });
+    assert.equal(counts.body.unread_messages, 0);
+    await call(run.base, 'PUT', '/api/me', { token: b.token, body: { show_read_receipts: true } });
+  });
+
   it('shares reactions and deletions with the room', async () => {
     const sent = await ask(sb, 'send_message', { match_id: matchId, text: '😀😀', msg_type: 'emoji' });
     const reaction = next(sb, 'message_reaction');
