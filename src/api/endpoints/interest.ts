@@ -14,17 +14,20 @@ import { decodeUserCard, type UserCard } from "../records";
 import { baseReply, type ApiReply } from "../reply";
 
 export type MatchEntry = UserCard & {
-  match_id: number | null;
+  match_id: number;
   cover_img: string;
   bio: string;
 };
 
+/** An entry without its match id can be neither opened nor unmatched: it is dropped. */
 function decodeMatch(value: unknown): MatchEntry | null {
   const card = decodeUserCard(value);
   if (!card || !isObject(value)) return null;
+  const matchId = asId(value.match_id);
+  if (matchId === null) return null;
   return {
     ...card,
-    match_id: asId(value.match_id),
+    match_id: matchId,
     cover_img: asString(value.cover_img),
     bio: asString(value.bio),
   };
