@@ -121,6 +121,10 @@ export const CHAT_COLORS = {
   presenceOfflineHeader: "#aaa",
   pill: "#fff",
   panel: "#f7f7f9",
+  ownMeta: "rgba(255,255,255,0.85)",
+  otherMeta: "#8e8e93",
+  videoPlay: "rgba(255,255,255,0.25)",
+  videoBadge: "rgba(0,0,0,0.6)",
 } as const;
 
 /** Settings, sessions, blocked users, legal pages and feedback. */

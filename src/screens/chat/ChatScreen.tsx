@@ -1,5 +1,382 @@
-import { PlaceholderScreen } from "../../ui/PlaceholderScreen";
+import {
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from "@react-navigation/native";
+import { useCallback, useLayoutEffect, useState } from "react";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import {
+  blockUser,
+  isApiFailure,
+  requestGifs,
+  type ChatMessage,
+  type GifResult,
+} from "../../api";
+import type { MainStackParamList } from "../../app/routes";
+import { EMOJI_CATEGORY_KEYS } from "../../data/emoji";
+import { STICKER_PACK_KEYS } from "../../data/stickers";
+import { showAlert } from "../../platform/alert";
+import { useSocket } from "../../realtime/SocketProvider";
+import { useAuth } from "../../session/AuthProvider";
+import { ReportModal } from "../../ui/ReportModal";
+import { APP_COLORS } from "../../ui/theme";
+import { ChatHeaderActions, ChatHeaderTitle } from "./ChatHeader";
+import { ChatMenuSheet } from "./ChatMenuSheet";
+import { Composer, type PanelName } from "./Composer";
+import { EmptyChat, TypingIndicator } from "./EmptyChat";
+import { EmojiPanel } from "./EmojiPanel";
+import { GifPanel } from "./GifPanel";
+import { panelStyles } from "./panels.styles";
+import { ReactionBar } from "./ReactionBar";
+import { RecordingBar } from "./RecordingBar";
+import { StickerPanel } from "./StickerPanel";
+import { Timeline } from "./Timeline";
+import { messageMenuButtons } from "./timeline";
+import { useChatMedia } from "./useChatMedia";
+import { useConversation, type ChatSocket } from "./useConversation";
 
 export default function ChatScreen() {
-  return <PlaceholderScreen title="Chat" />;
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<MainStackParamList, "Chat">>();
+  const { matchId } = route.params;
+  const name = route.params.name ?? "";
+  const img = route.params.img ?? null;
+  const otherId = route.params.otherId ?? null;
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const myId = user?.id ?? null;
+  const { socket } = useSocket();
+  const chatSocket: ChatSocket | null = socket;
+
+  const [text, setText] = useState("");
+  const [openPanel, setOpenPanel] = useState<PanelName | null>(null);
+  const [reactionTarget, setReactionTarget] = useState<ChatMessage | null>(
+    null,
+  );
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [emojiCategory, setEmojiCategory] = useState(EMOJI_CATEGORY_KEYS[0]!);
+  const [stickerPack, setStickerPack] = useState(STICKER_PACK_KEYS[0]!);
+  const [gifQuery, setGifQuery] = useState("");
+  const [gifResults, setGifResults] = useState<GifResult[]>([]);
+  const [gifLoading, setGifLoading] = useState(false);
+
+  const closePanel = useCallback(() => setOpenPanel(null), []);
+
+  const conversation = useConversation({
+    matchId,
+    otherId,
+    myId,
+    socket: chatSocket,
+    onSent: closePanel,
+  });
+  const {
+    messages,
+    loading,
+    refreshing,
+    otherTyping,
+    presence,
+    icebreakers,
+    emitMessage,
+    sendText,
+    signalTyping,
+    refresh,
+    handleDelete,
+    handleReact,
+  } = conversation;
+
+  const media = useChatMedia({ matchId, closePanel });
+  const { playAudio } = media;
+
+  const openProfile = useCallback(() => {
+    if (otherId !== null)
+      navigation.navigate("ViewProfile", { userId: otherId });
+  }, [navigation, otherId]);
+
+  const handleOpenMenu = useCallback(() => setMenuOpen(true), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => (
+        <ChatHeaderTitle
+          name={name}
+          img={img}
+          presence={presence}
+          typing={otherTyping}
+          onPress={openProfile}
+        />
+      ),
+      headerRight: () => (
+        <ChatHeaderActions
+          onVoiceCall={() =>
+            showAlert("Voice calls", "Voice calling is coming soon to Sorvela.")
+          }
+          onVideoCall={() =>
+            showAlert("Video calls", "Video calling is coming soon to Sorvela.")
+          }
+          onMenu={handleOpenMenu}
+        />
+      ),
+    });
+  }, [
+    navigation,
+    name,
+    img,
+    presence,
+    otherTyping,
+    openProfile,
+    handleOpenMenu,
+  ]);
+
+  const handleTextChange = useCallback(
+    (next: string) => {
+      setText(next);
+      signalTyping();
+    },
+    [signalTyping],
+  );
+
+  const handleSend = useCallback(() => {
+    if (!text.trim()) return;
+    setText("");
+    sendText(text);
+  }, [text, sendText]);
+
+  const sendIcebreaker = useCallback(
+    (starter: string) => emitMessage(starter, "text"),
+    [emitMessage],
+  );
+
+  const handleLongPressMessage = useCallback(
+    (message: ChatMessage) => {
+      const labels = messageMenuButtons(message, myId);
+      if (labels.length === 0) return;
+      showAlert(
+        "Message",
+        undefined,
+        labels.map((label) => {
+          if (label === "React")
+            return { text: label, onPress: () => setReactionTarget(message) };
+          if (label === "Delete for everyone")
+            return {
+              text: label,
+              style: "destructive" as const,
+              onPress: () => void handleDelete(message),
+            };
+          return { text: label, style: "cancel" as const };
+        }),
+      );
+    },
+    [myId, handleDelete],
+  );
+
+  const onPlayAudio = useCallback(
+    (message: ChatMessage) => void playAudio(message.id, message.media_url),
+    [playAudio],
+  );
+
+  const searchGifs = useCallback(
+    async (search?: string) => {
+      const query = (search ?? gifQuery).trim();
+      setGifLoading(true);
+      const results = await requestGifs(query);
+      setGifResults(results);
+      setGifLoading(false);
+    },
+    [gifQuery],
+  );
+
+  const togglePanel = useCallback(
+    (panel: PanelName) => {
+      setOpenPanel((current) => (current === panel ? null : panel));
+      if (panel === "gif" && gifResults.length === 0) void searchGifs("");
+    },
+    [gifResults.length, searchGifs],
+  );
+
+  const handleMenuBlock = useCallback(() => {
+    setMenuOpen(false);
+    showAlert(
+      "Block this person?",
+      "They won’t be able to message you again.",
+      [
+        { text: "Cancel", style: "cancel" },
+        {
+          text: "Block",
+          style: "destructive",
+          onPress: () => {
+            void (async () => {
+              try {
+                if (otherId !== null) await blockUser(otherId);
+              } catch (error) {
+                // Without an answer the block may not have happened: stay in the chat.
+                if (isApiFailure(error)) return;
+                throw error;
+              }
+              navigation.goBack();
+            })();
+          },
+        },
+      ],
+    );
+  }, [navigation, otherId]);
+
+  const handleMenuReport = useCallback(() => {
+    setMenuOpen(false);
+    if (otherId === null) {
+      showAlert(
+        "Report unavailable",
+        "Open this person's profile from your matches to report them.",
+      );
+      return;
+    }
+    setReportOpen(true);
+  }, [otherId]);
+
+  const handleMenuProfile = useCallback(() => {
+    setMenuOpen(false);
+    openProfile();
+  }, [openProfile]);
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={APP_COLORS.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === "ios" ? "padding" : "height"}
+    >
+      {messages.length === 0 ? (
+        <ScrollView
+          contentContainerStyle={styles.emptyScroll}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+            />
+          }
+        >
+          <EmptyChat
+            name={name}
+            icebreakers={icebreakers}
+            onPick={sendIcebreaker}
+          />
+        </ScrollView>
+      ) : (
+        <Timeline
+          messages={messages}
+          myId={myId}
+          playingId={media.playingId}
+          onLongPress={handleLongPressMessage}
+          onPlayAudio={onPlayAudio}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+        />
+      )}
+
+      {otherTyping ? <TypingIndicator /> : null}
+
+      {openPanel ? (
+        <View style={panelStyles.panel}>
+          {openPanel === "emoji" ? (
+            <EmojiPanel
+              category={emojiCategory}
+              onCategory={setEmojiCategory}
+              onPick={(emoji) => emitMessage(emoji, "emoji")}
+            />
+          ) : openPanel === "sticker" ? (
+            <StickerPanel
+              pack={stickerPack}
+              onPack={setStickerPack}
+              onPick={(url) => emitMessage("", "sticker", url)}
+            />
+          ) : (
+            <GifPanel
+              query={gifQuery}
+              onQuery={setGifQuery}
+              onSearch={() => void searchGifs()}
+              loading={gifLoading}
+              results={gifResults}
+              onPick={(url) => emitMessage("", "gif", url)}
+            />
+          )}
+        </View>
+      ) : null}
+
+      <View style={{ paddingBottom: insets.bottom }}>
+        {media.recording ? (
+          <RecordingBar
+            seconds={media.recordedSeconds}
+            onCancel={() => void media.stopRecording(false)}
+            onSend={() => void media.stopRecording(true)}
+          />
+        ) : (
+          <Composer
+            text={text}
+            onChangeText={handleTextChange}
+            onSend={handleSend}
+            openPanel={openPanel}
+            onTogglePanel={togglePanel}
+            uploadBusy={media.uploadBusy}
+            onPickImage={() => void media.handlePickImage()}
+            onCamera={() => void media.handleCaptureMedia()}
+            onRecord={() => void media.startRecording()}
+          />
+        )}
+      </View>
+
+      <ReactionBar
+        visible={reactionTarget !== null}
+        onClose={() => setReactionTarget(null)}
+        onPick={(emoji) => {
+          const target = reactionTarget;
+          setReactionTarget(null);
+          if (target) void handleReact(target, emoji);
+        }}
+      />
+      <ChatMenuSheet
+        visible={menuOpen}
+        title={name || "Chat options"}
+        onClose={() => setMenuOpen(false)}
+        onViewProfile={handleMenuProfile}
+        onReport={handleMenuReport}
+        onBlock={handleMenuBlock}
+      />
+      {otherId !== null ? (
+        <ReportModal
+          visible={reportOpen}
+          onClose={() => setReportOpen(false)}
+          userId={otherId}
+          userName={name}
+          onSubmitted={() => navigation.goBack()}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: APP_COLORS.background },
+  centre: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: APP_COLORS.background,
+  },
+  emptyScroll: { flexGrow: 1 },
+});
