@@ -29,6 +29,21 @@ module.exports = defineConfig([
   {
     // The service, the journeys and the scripts are Node programs that print to their terminal.
     files: ["server/**", "e2e/**", "scripts/**", "*.config.js", "jest.*.js"],
-    rules: { "no-console": "off" },
+    languageOptions: {
+      globals: {
+        Buffer: "readonly",
+        process: "readonly",
+        __dirname: "readonly",
+      },
+    },
+    rules: {
+      "no-console": "off",
+      "expo/no-dynamic-env-var": "off",
+    },
+  },
+  {
+    // Playwright fixtures are written as `async ({}, use) => ...`; that `use` is not React's.
+    files: ["e2e/**"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
   },
 ]);
