@@ -39,6 +39,18 @@ describe('registration', () => {
     assert.equal(after.body.referred_count, 1);
   });
 
+  it('keeps a verified address verified when another code is sent for it', async () => {
+    const email = 'twice@example.test';
+    await call(run.base, 'POST', '/api/auth/register/send_email_code', { body: { email } });
+    const code = await outboxCode(run.base, email);
+    assert.equal((await call(run.base, 'POST', '/api/auth/register/verify_email_code', { body: { email, code } })).status, 200);
+    await call(run.base, 'POST', '/api/auth/register/send_email_code', { body: { email } });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ username: 'twice', email: ' Twice@Example.test ', password: 'secret123', name: 'T', age: '33' })) form.append(k, v);
+    const res = await call(run.base, 'POST', '/api/auth/register', { form });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+  });
+
   it('refuses a registration whose e-mail was never verified', async () => {
     const form = new FormData();
     for (const [k, v] of Object.entries({ username: 'sneaky', email: 'sneaky@example.test', password: 'secret123', name: 'S', age: '30' })) form.append(k, v);

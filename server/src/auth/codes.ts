@@ -13,11 +13,14 @@ interface CodeRow {
   verified_at: number | null;
 }
 
-/** Issues a fresh code for the target, replacing any earlier one of the same purpose. */
+/**
+ * Issues a fresh code for the target, replacing any earlier code not yet verified. A passed
+ * check stays on record, so asking for another code does not undo an address already verified.
+ */
 export function issueCode(ctx: Ctx, purpose: CodePurpose, target: string): string {
   const code = sixDigitCode();
   const now = Date.now();
-  ctx.db.prepare('DELETE FROM codes WHERE purpose = ? AND target = ?').run(purpose, target);
+  ctx.db.prepare('DELETE FROM codes WHERE purpose = ? AND target = ? AND verified_at IS NULL').run(purpose, target);
   ctx.db
     .prepare('INSERT INTO codes (purpose, target, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(purpose, target, sha256(`${purpose}:${target}:${code}`), now + CODE_TTL_MS, now);
@@ -33,7 +36,9 @@ const WRONG = 'That code is incorrect or has expired.';
 export function checkCode(ctx: Ctx, purpose: CodePurpose, target: string, code: unknown, consume: boolean): void {
   if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim())) throw badRequest('Please enter all 6 digits.');
   const row = ctx.db
-    .prepare('SELECT id, code_hash, expires_at, attempts, verified_at FROM codes WHERE purpose = ? AND target = ? AND used = 0')
+    .prepare(
+      'SELECT id, code_hash, expires_at, attempts, verified_at FROM codes WHERE purpose = ? AND target = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    )
     .get(purpose, target) as CodeRow | undefined;
   const now = Date.now();
   if (!row || row.expires_at < now || row.attempts >= CODE_MAX_ATTEMPTS) throw badRequest(WRONG);
