@@ -1,0 +1,100 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
+
+/** Pieces the own profile and other people's profiles draw alike. */
+
+export function Pill({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText}>{children}</Text>
+    </View>
+  );
+}
+
+export function InterestChips({ items }: { items: readonly string[] }) {
+  return (
+    <View style={styles.chips}>
+      {items.map((item, index) => (
+        <View key={`${index}-${item}`} style={styles.chip}>
+          <Text style={styles.chipText}>{item}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function BioBox({ bio }: { bio: string }) {
+  return (
+    <View style={styles.bio}>
+      <Text style={styles.bioText}>{bio}</Text>
+    </View>
+  );
+}
+
+export function PromptCard({
+  question,
+  answer,
+  children,
+}: {
+  question: string;
+  answer: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.prompt}>
+      <Text style={styles.promptQuestion}>{question}</Text>
+      <Text style={styles.promptAnswer}>{answer}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return <Text style={styles.sectionTitle}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    backgroundColor: INTEREST_COLORS.chip,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  pillText: {
+    color: INTEREST_COLORS.chipText,
+    fontSize: 12,
+    fontWeight: "600",
+  },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: {
+    backgroundColor: INTEREST_COLORS.chip,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipText: { color: INTEREST_COLORS.chipText, fontSize: 13 },
+  bio: {
+    backgroundColor: INTEREST_COLORS.shade,
+    borderLeftWidth: 4,
+    borderLeftColor: APP_COLORS.primary,
+    borderRadius: 8,
+    padding: 14,
+  },
+  bioText: { fontSize: 15, color: APP_COLORS.text, lineHeight: 21 },
+  prompt: {
+    backgroundColor: APP_COLORS.background,
+    borderRadius: 14,
+    padding: 16,
+    marginBottom: 10,
+  },
+  promptQuestion: { fontSize: 13, color: APP_COLORS.subtle, marginBottom: 6 },
+  promptAnswer: { fontSize: 19, fontWeight: "700", color: APP_COLORS.text },
+  sectionTitle: {
+    fontSize: 17,
+    fontWeight: "700",
+    color: APP_COLORS.text,
+    marginBottom: 10,
+  },
+});
