@@ -52,7 +52,6 @@ function FakeAuthProvider({
   children: ReactNode;
 }) {
   const [user, setState] = useState(initial);
-  session.current = user;
   const setUser = useCallback((next: Updater) => {
     session.setUserCalls += 1;
     const value = typeof next === "function" ? next(session.current) : next;
@@ -140,7 +139,6 @@ export function renderScreen(
     newViews?: number;
   } = {},
 ) {
-  session.current = user;
   session.setUserCalls = 0;
   return render(
     <FakeAuthProvider initial={user}>
