@@ -44,18 +44,18 @@ export const QUIZ: { question: string; options: string[] }[] = [
 ];
 
 export const DAILY_QUESTIONS: [question: string, a: string, b: string][] = [
-  ['Would you rather…', 'travel the world for a year', 'have your dream home'],
-  ['Would you rather…', 'have breakfast in bed', 'go out for brunch'],
-  ['Would you rather…', 'live by the sea', 'live in the mountains'],
-  ['Would you rather…', 'go on a road trip', 'take a cruise'],
-  ['Would you rather…', 'cook dinner together', 'try a new restaurant'],
-  ['Would you rather…', 'watch the sunrise', 'watch the sunset'],
-  ['Would you rather…', 'have a dog', 'have a cat'],
-  ['Would you rather…', 'go to a concert', 'go to a comedy show'],
-  ['Would you rather…', 'read the book', 'watch the film'],
-  ['Would you rather…', 'spend a day at a spa', 'spend a day at a theme park'],
-  ['Would you rather…', 'always be early', 'always be fashionably late'],
-  ['Would you rather…', 'dance like nobody is watching', 'sing like nobody is listening'],
+  ['Your dream year off', 'travel the world for a year', 'have your dream home'],
+  ['The perfect Sunday morning', 'have breakfast in bed', 'go out for brunch'],
+  ['Where would you settle down?', 'live by the sea', 'live in the mountains'],
+  ['Holiday style', 'go on a road trip', 'take a cruise'],
+  ['Date night', 'cook dinner together', 'try a new restaurant'],
+  ['Golden hour', 'watch the sunrise', 'watch the sunset'],
+  ['Furry friends', 'have a dog', 'have a cat'],
+  ['A night out', 'go to a concert', 'go to a comedy show'],
+  ['Story time', 'read the book', 'watch the film'],
+  ['A day to yourself', 'spend a day at a spa', 'spend a day at a theme park'],
+  ['Timekeeping', 'always be early', 'always be fashionably late'],
+  ['Letting loose', 'dance like nobody is watching', 'sing like nobody is listening'],
 ];
 
 export function ensureContent(db: Db): void {
