@@ -8,6 +8,7 @@ before(async () => {
     rateLimits: {
       loginPerAccount: { max: 3, windowMs: 60_000 },
       codeSendPerTarget: { max: 3, windowMs: 60_000 },
+      codeCheckPerTarget: { max: 8, windowMs: 60_000 },
     },
   });
 });
@@ -148,6 +149,15 @@ describe('login', () => {
       statuses.push((await call(run.base, 'POST', '/api/auth/register/send_email_code', { body: { email } })).status);
     }
     assert.deepEqual(statuses, [200, 200, 200, 429]);
+  });
+
+  it('limits code checks per account', async () => {
+    const user = await register(run.base);
+    const statuses: number[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      statuses.push((await call(run.base, 'POST', '/api/auth/login/verify_2fa', { body: { user_id: user.id, code: '000000' } })).status);
+    }
+    assert.deepEqual(statuses, [400, 400, 400, 400, 400, 400, 400, 400, 429]);
   });
 
   it('voids a code after five wrong tries', async () => {
