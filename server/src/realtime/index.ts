@@ -89,7 +89,13 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
   io.use((socket, next) => {
     const auth = payloadOf(socket.handshake.auth);
     const token = typeof auth.token === 'string' ? auth.token : '';
-    const session = sessionFromToken(ctx, token);
+    let session: ReturnType<typeof sessionFromToken> = null;
+    try {
+      session = sessionFromToken(ctx, token);
+    } catch {
+      next(new Error('unavailable'));
+      return;
+    }
     if (!session) {
       next(new Error('unauthorized'));
       return;
@@ -207,6 +213,8 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
       const left = (connections.get(userId) ?? 1) - 1;
       if (left <= 0) connections.delete(userId);
       else connections.set(userId, left);
+      // During shutdown the database may already be closed; presence then no longer matters.
+      if (!ctx.db.open) return;
       ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(Date.now(), userId);
       if (left <= 0) announce(userId, 'offline');
     });
