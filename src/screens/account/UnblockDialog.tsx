@@ -29,7 +29,11 @@ export function UnblockDialog({
     >
       <View style={styles.backdrop}>
         {user ? (
-          <View style={styles.card} accessibilityViewIsModal>
+          <View
+            style={styles.card}
+            accessibilityViewIsModal
+            testID="unblock-dialog"
+          >
             <Avatar img={user.img} name={user.name} size={68} />
             <Text style={styles.title} role="heading">
               Unblock {user.name}?

@@ -1,5 +1,9 @@
 /* Test helpers for the account screens: a signed-in session and a small stack around a screen. */
-import { NavigationContainer } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, screen, waitFor } from "@testing-library/react-native";
 import type { ComponentType } from "react";
@@ -27,6 +31,13 @@ function StartScreen() {
   return <Text>Start screen</Text>;
 }
 
+function OtherScreen() {
+  return <Text>Other screen</Text>;
+}
+
+/** Drives the test stack: push "Other" over the screen, go back to it, and so on. */
+export const testNavigation = createNavigationContainerRef<ParamListBase>();
+
 /**
  * Renders `Screen` as route `name` on top of a "Start" screen, inside a real session that has
  * restored `user` (getMe must be a jest.fn of the mocked api module).
@@ -50,6 +61,7 @@ export async function renderSignedIn(
   const result = render(
     <AuthProvider>
       <NavigationContainer
+        ref={testNavigation}
         initialState={{
           index: 1,
           routes: [{ name: "Start" }, { name, params }],
@@ -58,6 +70,7 @@ export async function renderSignedIn(
         <Stack.Navigator>
           <Stack.Screen name="Start" component={StartScreen} />
           <Stack.Screen name={name} component={Gate} />
+          <Stack.Screen name="Other" component={OtherScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AuthProvider>,
