@@ -83,6 +83,11 @@ export const DISCOVER_COLORS = {
   sheetBackdrop: "rgba(0,0,0,0.45)",
   selectedRow: "#eef4ff",
   frame: "#444",
+  cardBackground: "#2b2b2b",
+  screen: "#f5f6f8",
+  pill: "#fff",
+  muted: "#666",
+  border: "#e5e5e5",
 } as const;
 
 /** Every other screen: blue primary actions, red destructive texts. */

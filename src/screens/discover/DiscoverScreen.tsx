@@ -1,5 +1,501 @@
-import { PlaceholderScreen } from "../../ui/PlaceholderScreen";
+import { Ionicons } from "@expo/vector-icons";
+import { useNavigation } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import {
+  getDiscover,
+  superLike,
+  swipe,
+  undoSwipe,
+  type DiscoverCard,
+  type SwipeAction,
+} from "../../api";
+import { showAlert } from "../../platform/alert";
+import {
+  impactLight,
+  impactMedium,
+  notifySuccess,
+} from "../../platform/haptics";
+import { useAuth } from "../../session/AuthProvider";
+import { MatchModal } from "../../ui/MatchModal";
+import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
+import { BoostButton, BoostDialog } from "./BoostControls";
+import { DeckButtons } from "./DeckButtons";
+import {
+  buildDiscoverQuery,
+  DEFAULT_FILTERS,
+  type DiscoverFilters,
+} from "./filterQuery";
+import { FiltersSheet, type FiltersTab } from "./FiltersSheet";
+import { LocationPromptModal } from "./LocationPromptModal";
+import { ProfileCard } from "./ProfileCard";
+import { SwipeDeck, type SwipeDeckHandle } from "./SwipeDeck";
+import { useBoost } from "./useBoost";
+import { useDailyQuestionNudge } from "./useDailyQuestionNudge";
+import { useLocationSetup } from "./useLocationSetup";
+
+type MatchRecord = {
+  name: string;
+  img: string;
+  matchId: number | null;
+  otherId: number;
+};
+
+type LoadOptions = { silent?: boolean; append?: boolean };
+
+const FAILED_SUPER_LIKE = "Something went wrong. Please try again.";
+
+function cardKey(card: DiscoverCard, index: number): string {
+  // The same person can be in the list twice (an undo, overlapping pages).
+  return `${card.id}:${index}`;
+}
 
 export default function DiscoverScreen() {
-  return <PlaceholderScreen title="Discover" />;
+  const navigation = useNavigation();
+  const { user } = useAuth();
+  const deckRef = useRef<SwipeDeckHandle>(null);
+
+  const [cards, setCards] = useState<DiscoverCard[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [hasMore, setHasMore] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [match, setMatch] = useState<MatchRecord | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [undoing, setUndoing] = useState(false);
+
+  const [filters, setFilters] = useState<DiscoverFilters>(DEFAULT_FILTERS);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [filtersTab, setFiltersTab] = useState<FiltersTab>("basic");
+
+  // Loads read the newest values without being re-created on every change.
+  const filtersRef = useRef(filters);
+  const nextOffsetRef = useRef(0);
+  const loadingMoreRef = useRef(false);
+  const cardsRef = useRef(cards);
+  const indexRef = useRef(currentIndex);
+  useEffect(() => {
+    filtersRef.current = filters;
+  }, [filters]);
+  useEffect(() => {
+    cardsRef.current = cards;
+    indexRef.current = currentIndex;
+  }, [cards, currentIndex]);
+
+  const loadProfiles = useCallback(
+    async (
+      withFilters: DiscoverFilters = filtersRef.current,
+      { silent = false, append = false }: LoadOptions = {},
+    ) => {
+      if (append) {
+        loadingMoreRef.current = true;
+        setLoadingMore(true);
+      } else if (!silent) {
+        setLoading(true);
+      }
+      try {
+        const offset = append ? nextOffsetRef.current : 0;
+        const reply = await getDiscover(
+          buildDiscoverQuery(withFilters, offset),
+        );
+        if (!reply.ok) return;
+        if (append) {
+          setCards((list) => {
+            const next = [...list, ...reply.profiles];
+            cardsRef.current = next;
+            return next;
+          });
+        } else {
+          cardsRef.current = reply.profiles;
+          indexRef.current = 0;
+          setCards(reply.profiles);
+          setCurrentIndex(0);
+        }
+        nextOffsetRef.current = reply.next_offset ?? 0;
+        setHasMore(reply.has_more);
+      } catch {
+        // A failed load leaves the deck as it was, without a message.
+      } finally {
+        if (append) {
+          loadingMoreRef.current = false;
+          setLoadingMore(false);
+        } else if (!silent) {
+          setLoading(false);
+        }
+      }
+    },
+    [],
+  );
+
+  const hasMoreRef = useRef(hasMore);
+  useEffect(() => {
+    hasMoreRef.current = hasMore;
+  }, [hasMore]);
+
+  const boost = useBoost({ onNotice: setNotice });
+  const { loadBoostStatus } = boost;
+  const location = useLocationSetup({ onNewPosition: loadProfiles });
+  useDailyQuestionNudge(
+    useCallback(() => navigation.navigate("DailyQuestion"), [navigation]),
+  );
+
+  useEffect(() => {
+    // The first load turns on the spinner that is already showing.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadProfiles();
+  }, [loadProfiles]);
+
+  // The notice is one modal alert; closing it clears the notice.
+  useEffect(() => {
+    if (notice === null) return;
+    showAlert(notice, undefined, [
+      { text: "OK", onPress: () => setNotice(null) },
+    ]);
+  }, [notice]);
+
+  const handleSwipe = useCallback(
+    async (index: number, action: SwipeAction) => {
+      const card = cardsRef.current[index];
+      if (!card) return;
+      if (action === "like") impactMedium();
+      else impactLight();
+      try {
+        const reply = await swipe(card.id, action);
+        if (reply.refused) {
+          if (reply.message) setNotice(reply.message);
+          return;
+        }
+        if (action === "like" && reply.is_match) {
+          notifySuccess();
+          setMatch({
+            name: card.name,
+            img: card.img,
+            matchId: reply.match_id,
+            otherId: card.id,
+          });
+        }
+      } catch {
+        // The card stays swiped; a lost swipe is not brought back.
+      }
+    },
+    [],
+  );
+
+  const handleSwiped = useCallback((index: number) => {
+    indexRef.current = index + 1;
+    setCurrentIndex(index + 1);
+  }, []);
+
+  const handleSwipedAll = useCallback(() => {
+    if (!hasMoreRef.current || loadingMoreRef.current) return;
+    loadProfiles(undefined, { append: true });
+  }, [loadProfiles]);
+
+  const handleSuperLike = useCallback(async () => {
+    const index = indexRef.current;
+    const card = cardsRef.current[index];
+    if (!card) return;
+    notifySuccess();
+    try {
+      const reply = await superLike(card.id);
+      if (reply.ok) {
+        // Thrown as a like only while that card is still the one on top.
+        if (cardsRef.current[indexRef.current]?.id === card.id) {
+          deckRef.current?.swipeRight();
+        }
+      } else if (reply.message) {
+        setNotice(reply.message);
+      }
+    } catch {
+      setNotice(FAILED_SUPER_LIKE);
+    }
+  }, []);
+
+  const handleUndo = useCallback(async () => {
+    setUndoing(true);
+    try {
+      const reply = await undoSwipe();
+      if (reply.ok && reply.restored_user) {
+        const restored = reply.restored_user;
+        setCards((list) => {
+          const next = [restored, ...list];
+          cardsRef.current = next;
+          return next;
+        });
+      } else if (!reply.ok && reply.message) {
+        setNotice(reply.message);
+      }
+    } catch {
+      // Nothing to show: the deck is unchanged.
+    } finally {
+      setUndoing(false);
+    }
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([
+        loadProfiles(undefined, { silent: true }),
+        loadBoostStatus(),
+      ]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [loadProfiles, loadBoostStatus]);
+
+  const applyFilters = useCallback(() => {
+    setFiltersOpen(false);
+    loadProfiles(filtersRef.current);
+  }, [loadProfiles]);
+
+  const changeFilters = useCallback((patch: Partial<DiscoverFilters>) => {
+    setFilters((current) => {
+      const next = { ...current, ...patch };
+      filtersRef.current = next;
+      return next;
+    });
+  }, []);
+
+  const openProfile = useCallback(
+    (userId: number) => navigation.navigate("ViewProfile", { userId }),
+    [navigation],
+  );
+
+  const renderCard = useCallback(
+    (card: DiscoverCard) => <ProfileCard card={card} onDetails={openProfile} />,
+    [openProfile],
+  );
+
+  const keepBrowsing = useCallback(() => setMatch(null), []);
+  const sendMessage = useCallback(() => {
+    if (!match) return;
+    setMatch(null);
+    if (match.matchId === null) {
+      navigation.navigate("Chats");
+      return;
+    }
+    navigation.navigate("Chat", {
+      matchId: match.matchId,
+      name: match.name,
+      img: match.img,
+      otherId: match.otherId,
+    });
+  }, [match, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      {loading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={APP_COLORS.primary} />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+          }
+        >
+          <View style={styles.topBar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Filters"
+              onPress={() => setFiltersOpen(true)}
+              style={styles.filtersChip}
+            >
+              <Ionicons
+                name="options-outline"
+                size={18}
+                color={APP_COLORS.text}
+              />
+              <Text style={styles.filtersText}>Filters</Text>
+            </Pressable>
+            <BoostButton
+              active={boost.active}
+              secondsLeft={boost.secondsLeft}
+              disabled={boost.activating || boost.active}
+              onPress={boost.handleBoost}
+            />
+          </View>
+
+          {cards.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyEmoji}>😔</Text>
+              <Text style={styles.emptyTitle} role="heading">
+                No more profiles nearby
+              </Text>
+              <Text style={styles.emptyText}>
+                Try adjusting your filters or check back later!
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => loadProfiles()}
+                style={styles.resetButton}
+              >
+                <Text style={styles.resetText}>Reset Filters</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <>
+              <View style={styles.deckArea}>
+                {loadingMore ? (
+                  <View style={styles.pill}>
+                    <ActivityIndicator
+                      size="small"
+                      color={APP_COLORS.primary}
+                    />
+                    <Text style={styles.pillText}>Finding more people…</Text>
+                  </View>
+                ) : null}
+                <SwipeDeck
+                  ref={deckRef}
+                  cards={cards}
+                  cardIndex={currentIndex}
+                  keyExtractor={cardKey}
+                  renderCard={renderCard}
+                  onSwipedLeft={(index) => handleSwipe(index, "pass")}
+                  onSwipedRight={(index) => handleSwipe(index, "like")}
+                  onSwiped={handleSwiped}
+                  onSwipedAll={handleSwipedAll}
+                  testID="swipe-deck"
+                />
+              </View>
+              <Text style={styles.count}>
+                Showing {cards.length} people · Swipe or use buttons
+              </Text>
+              <DeckButtons
+                undoing={undoing}
+                onUndo={handleUndo}
+                onPass={() => deckRef.current?.swipeLeft()}
+                onSuperLike={handleSuperLike}
+                onLike={() => deckRef.current?.swipeRight()}
+              />
+            </>
+          )}
+        </ScrollView>
+      )}
+
+      <FiltersSheet
+        visible={filtersOpen}
+        filters={filters}
+        tab={filtersTab}
+        onTabChange={setFiltersTab}
+        onChange={changeFilters}
+        onApply={applyFilters}
+        onCancel={() => setFiltersOpen(false)}
+      />
+      <BoostDialog
+        visible={boost.dialogOpen}
+        activating={boost.activating}
+        onActivate={boost.confirmBoost}
+        onClose={boost.closeDialog}
+      />
+      <LocationPromptModal
+        visible={location.promptVisible}
+        onAllow={location.handleAllowLocation}
+        onSkip={location.handleSkipLocation}
+      />
+      <MatchModal
+        visible={match !== null}
+        myImg={user?.img}
+        theirImg={match?.img}
+        theirName={match?.name ?? ""}
+        onSendMessage={sendMessage}
+        onKeepBrowsing={keepBrowsing}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  spinner: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: DISCOVER_COLORS.screen,
+  },
+  screen: { flex: 1, backgroundColor: DISCOVER_COLORS.screen },
+  content: { flexGrow: 1, padding: 14, paddingBottom: 18 },
+  topBar: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    marginBottom: 10,
+    zIndex: 2,
+  },
+  filtersChip: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    backgroundColor: DISCOVER_COLORS.pill,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: DISCOVER_COLORS.border,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  filtersText: { fontSize: 14, fontWeight: "600", color: APP_COLORS.text },
+  deckArea: { flex: 1, minHeight: 420 },
+  pill: {
+    position: "absolute",
+    top: 10,
+    alignSelf: "center",
+    zIndex: 10,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    backgroundColor: DISCOVER_COLORS.pill,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    elevation: 4,
+    shadowColor: "#000",
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pillText: { fontSize: 13, fontWeight: "600", color: APP_COLORS.text },
+  count: {
+    textAlign: "center",
+    color: DISCOVER_COLORS.muted,
+    fontSize: 13,
+    marginTop: 26,
+  },
+  empty: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 24,
+  },
+  emptyEmoji: { fontSize: 56 },
+  emptyTitle: {
+    fontSize: 20,
+    fontWeight: "800",
+    color: APP_COLORS.text,
+    marginTop: 10,
+  },
+  emptyText: {
+    fontSize: 15,
+    color: APP_COLORS.subtle,
+    textAlign: "center",
+    marginTop: 6,
+  },
+  resetButton: {
+    backgroundColor: APP_COLORS.primary,
+    borderRadius: 22,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    marginTop: 18,
+  },
+  resetText: { color: "#fff", fontWeight: "700", fontSize: 15 },
+});
