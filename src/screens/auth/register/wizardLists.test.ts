@@ -43,7 +43,9 @@ describe("gallery and prompt rules", () => {
   });
 
   it.each([
-    ["Other", "Florist", "Florist"],
+    ["Other", "  Florist ", "Florist"],
+    ["Other", "   ", "Other"],
+    ["", "", ""],
     ["Chef", "Florist", "Chef"],
   ])("job %j with %j is reviewed as %j", (job, other, shown) => {
     expect(reviewJob(job, other)).toBe(shown);

@@ -39,7 +39,10 @@ export function promptsSummary(count: number): string {
   return `💬 ${count} prompt${count > 1 ? "s" : ""} answered`;
 }
 
-/** The job as the review shows it: the job in words when "Other" was chosen. */
+/**
+ * The job as the review shows it: the job in words when "Other" was chosen, i.e. what the
+ * registration will send (a blank job in words leaves "Other").
+ */
 export function reviewJob(job: string, jobOther: string): string {
-  return job === "Other" ? jobOther : job;
+  return job === "Other" ? jobOther.trim() || job : job;
 }
