@@ -1,0 +1,342 @@
+/**
+ * Shared fixtures and helpers of the browser journeys. A journey file imports `test` and `expect`
+ * from here (never from @playwright/test) so that every page it opens is watched and kept on
+ * failure, and so that it reaches the journey service the run started.
+ *
+ *   import { expect, signIn, test } from "./fixtures";
+ *
+ *   test("a seeded person sees the tabs", async ({ page, service }) => {
+ *     await signIn(page, "demo", service.demoPassword);
+ *   });
+ */
+import { writeFile } from "node:fs/promises";
+
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from "@playwright/test";
+
+import { ServiceApi, type Person } from "./support/serviceApi";
+
+export { expect };
+export type { Locator, Page };
+export {
+  FILES_DIR,
+  SEEDED,
+  ServiceApi,
+  uniqueName,
+  uniquePhone,
+  type OutboxItem,
+  type Person,
+} from "./support/serviceApi";
+export { startService } from "./support/service";
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value)
+    throw new Error(
+      `${name} is not set: run the journeys through e2e/playwright.config.ts (its globalSetup starts the service).`,
+    );
+  return value;
+}
+
+/** Everything one page printed or had refused, kept in memory and written out on failure. */
+class PageJournal {
+  private readonly pages: { label: string; page: Page; lines: string[] }[] = [];
+  private readonly contexts: BrowserContext[] = [];
+  private readonly started = Date.now();
+
+  own(context: BrowserContext): void {
+    this.contexts.push(context);
+  }
+
+  async closeContexts(): Promise<void> {
+    for (const context of this.contexts) await context.close();
+  }
+
+  watch(page: Page, label: string): void {
+    const lines: string[] = [];
+    const stamp = () =>
+      `[+${((Date.now() - this.started) / 1000).toFixed(2)}s]`;
+    page.on("console", (message) =>
+      lines.push(`${stamp()} console.${message.type()}: ${message.text()}`),
+    );
+    page.on("pageerror", (error) =>
+      lines.push(`${stamp()} page error: ${error.stack ?? error.message}`),
+    );
+    page.on("requestfailed", (request) =>
+      lines.push(
+        `${stamp()} request failed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? "?"})`,
+      ),
+    );
+    page.on("response", (response) => {
+      if (response.status() >= 400)
+        lines.push(
+          `${stamp()} HTTP ${response.status()}: ${response.request().method()} ${response.url()}`,
+        );
+    });
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame())
+        lines.push(`${stamp()} navigated to ${frame.url()}`);
+    });
+    this.pages.push({ label, page, lines });
+  }
+
+  /** A screenshot, the visible text and the console of every page, in the test's folder. */
+  async keep(testInfo: TestInfo): Promise<void> {
+    for (const { label, page, lines } of this.pages) {
+      if (!page.isClosed()) {
+        await page
+          .screenshot({
+            path: testInfo.outputPath(`${label}.png`),
+            timeout: 5000,
+          })
+          .catch((error: unknown) =>
+            lines.push(`(no screenshot: ${String(error)})`),
+          );
+        const text = await page
+          .locator("body")
+          .innerText({ timeout: 3000 })
+          .catch((error: unknown) => `(could not read the page: ${error})`);
+        await writeFile(
+          testInfo.outputPath(`${label}.text.txt`),
+          `${page.url()}\n\n${text}\n`,
+        );
+      }
+      await writeFile(
+        testInfo.outputPath(`${label}.console.txt`),
+        `${lines.join("\n")}\n`,
+      );
+    }
+  }
+}
+
+/**
+ * Device keys a fresh browser context starts with, so that the once-per-device prompts
+ * (notifications, location) and the daily-question nudge do not cover the screen in journeys
+ * about something else. A journey about those prompts sets `test.use({ deviceKeys: {} })`.
+ */
+export function answeredPromptKeys(now = new Date()): Record<string, string> {
+  return {
+    push_prompted_at: String(now.getTime()),
+    location_prompted_at: String(now.getTime()),
+    daily_question_shown_date: now.toISOString().slice(0, 10),
+  };
+}
+
+async function presetDeviceKeys(
+  context: BrowserContext,
+  keys: Record<string, string>,
+): Promise<void> {
+  if (Object.keys(keys).length === 0) return;
+  await context.addInitScript((entries: Record<string, string>) => {
+    try {
+      for (const [key, value] of Object.entries(entries))
+        if (window.localStorage.getItem(key) === null)
+          window.localStorage.setItem(key, value);
+    } catch {
+      // about:blank has no storage; the app's own page will.
+    }
+  }, keys);
+}
+
+type JourneyOptions = {
+  /** Local-storage entries every new browser context of the test starts with. */
+  deviceKeys: Record<string, string>;
+};
+
+type JourneyFixtures = {
+  /** The journey service (HTTP, outbox, arranging people). */
+  service: ServiceApi;
+  /** Opens another person's page in a browser context of its own (own storage, own session). */
+  openPerson: (label?: string) => Promise<Page>;
+  journal: PageJournal;
+  keepOnFailure: void;
+};
+
+export const test = base.extend<JourneyFixtures & JourneyOptions>({
+  deviceKeys: [answeredPromptKeys(), { option: true }],
+
+  baseURL: async ({}, use) => {
+    await use(setting("E2E_APP_URL"));
+  },
+
+  context: async ({ context, deviceKeys }, use) => {
+    await presetDeviceKeys(context, deviceKeys);
+    await use(context);
+  },
+
+  // Torn down last: closes the contexts of openPerson after keepOnFailure has looked at them.
+  journal: async ({}, use) => {
+    const journal = new PageJournal();
+    await use(journal);
+    await journal.closeContexts();
+  },
+
+  // Depends on the page and the journal, so it is torn down while every page is still open.
+  keepOnFailure: [
+    async ({ page, journal }, use, testInfo) => {
+      journal.watch(page, "A");
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus)
+        await journal.keep(testInfo);
+    },
+    { auto: true },
+  ],
+
+  service: async ({}, use) => {
+    await use(
+      new ServiceApi(setting("E2E_SERVICE_URL"), setting("E2E_DEMO_PASSWORD")),
+    );
+  },
+
+  openPerson: async (
+    {
+      browser,
+      journal,
+      baseURL,
+      viewport,
+      locale,
+      timezoneId,
+      geolocation,
+      permissions,
+      deviceKeys,
+    },
+    use,
+  ) => {
+    let next = "B".charCodeAt(0);
+    await use(async (label) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport,
+        locale,
+        timezoneId,
+        geolocation,
+        permissions,
+      });
+      journal.own(context);
+      await presetDeviceKeys(context, deviceKeys);
+      const page = await context.newPage();
+      journal.watch(page, label ?? String.fromCharCode(next++));
+      return page;
+    });
+  },
+});
+
+// ---------------------------------------------------------------------------------------------
+// Helpers a person would do with the app. They find things by visible text, role and label.
+
+/** The four tabs of the signed-in app. */
+export const MAIN_TABS = ["Discover", "Matches", "Chats", "Profile"] as const;
+
+/** The tab button of a main tab (its name also holds the glyph and any badge number). */
+export function tab(page: Page, name: (typeof MAIN_TABS)[number]): Locator {
+  return page.getByRole("tab", { name: new RegExp(`(^|\\s)${name}$`) });
+}
+
+export async function expectMainTabs(page: Page): Promise<void> {
+  for (const name of MAIN_TABS) await expect(tab(page, name)).toBeVisible();
+}
+
+/** The welcome screen of a signed-out app. */
+export async function expectWelcome(page: Page): Promise<void> {
+  await expect(page.getByText("Real connections. Real love.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
+}
+
+/** The dialog that `showAlert` draws in the browser build, found by its title. */
+export function alertDialog(page: Page, title: string): Locator {
+  return page
+    .getByRole("alert")
+    .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+}
+
+/** Waits for the alert `title` (with `message` when given) and presses its `button`. */
+export async function answerAlert(
+  page: Page,
+  title: string,
+  options: { message?: string; button?: string } = {},
+): Promise<void> {
+  const dialog = alertDialog(page, title);
+  await expect(dialog).toBeVisible();
+  if (options.message) await expect(dialog).toContainText(options.message);
+  await dialog
+    .getByRole("button", { name: options.button ?? "OK", exact: true })
+    .click();
+  await expect(dialog).toBeHidden();
+}
+
+/**
+ * A text field by its accessible name (its label, else its placeholder). Screens further down a
+ * stack stay in the page but out of the accessibility tree, so roles find only the shown one.
+ */
+export function field(page: Page, name: string): Locator {
+  return page.getByRole("textbox", { name, exact: true });
+}
+
+/** Types a six-digit code into the code boxes the way a paste would: all into the first box. */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await field(page, "Digit 1").fill(code);
+  await expect(field(page, "Digit 6")).toHaveValue(code.slice(-1));
+}
+
+/** The login view, reached from wherever the signed-out app is. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Log In", exact: true }).click();
+  await expect(
+    page.getByRole("heading", { name: "Welcome Back" }),
+  ).toBeVisible();
+}
+
+/** Fills the login view and presses "Login" (no waiting for the outcome). */
+export async function submitLogin(
+  page: Page,
+  username: string,
+  password: string,
+): Promise<void> {
+  await field(page, "Username").fill(username);
+  await field(page, "Password").fill(password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+}
+
+/** Signs in through the welcome and login screens and waits for the main tabs. */
+export async function signIn(
+  page: Page,
+  username: string,
+  password: string,
+): Promise<void> {
+  await openLogin(page);
+  await submitLogin(page, username, password);
+  await expectMainTabs(page);
+}
+
+/**
+ * Starts the app already signed in with `token`, skipping the sign-in screens: for journeys of
+ * other areas that only need someone signed in. The browser build keeps the token in local
+ * storage under this key (src/platform/credentialStore.web.ts).
+ */
+export async function openSignedIn(page: Page, token: string): Promise<void> {
+  await page.goto("/");
+  await page.evaluate(
+    (value) => window.localStorage.setItem("sorvela.secure.token", value),
+    token,
+  );
+  await page.reload();
+  await expectMainTabs(page);
+}
+
+/** A new person created through the service, then signed in on `page` through the screens. */
+export async function signInNewPerson(
+  page: Page,
+  service: ServiceApi,
+  overrides: Partial<Omit<Person, "id">> = {},
+): Promise<Person> {
+  const person = await service.createPerson(overrides);
+  await signIn(page, person.username, person.password);
+  return person;
+}
