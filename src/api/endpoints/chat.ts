@@ -235,11 +235,14 @@ export function gifRequestUrl(
  * GIFs from the GIF service (not the backend, so no session token goes with it). Any failure
  * (no connection, a bad status, a body that is not JSON) gives an empty list.
  */
-export async function requestGifs(query: string): Promise<GifResult[]> {
+export async function requestGifs(
+  query: string,
+  serviceUrl: string = GIF_API_URL,
+): Promise<GifResult[]> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT_MS);
   try {
-    const response = await fetch(gifRequestUrl(query), {
+    const response = await fetch(gifRequestUrl(query, serviceUrl), {
       headers: { Accept: "application/json" },
       signal: controller.signal,
     });

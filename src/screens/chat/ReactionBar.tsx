@@ -17,12 +17,13 @@ export function ReactionBar({ visible, onClose, onPick }: Props) {
       animationType="fade"
       onRequestClose={onClose}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close reactions"
-        style={styles.backdrop}
-        onPress={onClose}
-      >
+      <View style={styles.backdrop}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close reactions"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
         <View style={styles.bar}>
           {REACTION_EMOJIS.map((emoji) => (
             <Pressable
@@ -36,7 +37,7 @@ export function ReactionBar({ visible, onClose, onPick }: Props) {
             </Pressable>
           ))}
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

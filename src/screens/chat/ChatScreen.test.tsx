@@ -1,0 +1,539 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import {
+  blockUser,
+  deleteMessage,
+  getMessages,
+  getSharedAnswers,
+  reactToMessage,
+} from "../../api";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { showAlert, type AlertButton } from "../../platform/alert";
+import {
+  FakeSocket,
+  MATCH,
+  ME,
+  OTHER,
+  makeMessage,
+  renderChat,
+} from "./chatTestKit";
+
+// FlashList measures its window; give it a phone-sized one.
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
+  const actual = jest.requireActual(
+    "@shopify/flash-list/dist/recyclerview/utils/measureLayout",
+  );
+  const box = (width: number, height: number) => () => ({
+    x: 0,
+    y: 0,
+    width,
+    height,
+  });
+  return {
+    ...actual,
+    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
+    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
+    measureItemLayout: jest.fn().mockImplementation(box(400, 60)),
+  };
+});
+jest.mock("../../api", () => ({
+  ...jest.requireActual("../../api"),
+  getMessages: jest.fn(),
+  getSharedAnswers: jest.fn(),
+  deleteMessage: jest.fn(),
+  reactToMessage: jest.fn(),
+  blockUser: jest.fn(),
+  sendMessageMedia: jest.fn(),
+  requestGifs: jest.fn(),
+}));
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
+jest.mock("../../platform/imagePicker", () => ({
+  requestLibraryPermission: jest.fn(),
+  requestCameraPermission: jest.fn(),
+  pickFromLibrary: jest.fn(),
+  captureWithCamera: jest.fn(),
+}));
+jest.mock("../../platform/audio", () => ({
+  requestMicrophonePermission: jest.fn(),
+  startVoiceRecorder: jest.fn(),
+  playVoice: jest.fn(),
+}));
+jest.mock("../../platform/videoFile", () => ({ videoFileSize: jest.fn() }));
+
+const mockSocket = { current: null as FakeSocket | null };
+jest.mock("../../realtime/SocketProvider", () => ({
+  useSocket: () => ({ socket: mockSocket.current, connected: true }),
+}));
+jest.mock("../../session/AuthProvider", () => ({
+  useAuth: () => ({ user: { id: 1 } }),
+}));
+
+const mockGetMessages = jest.mocked(getMessages);
+const mockShared = jest.mocked(getSharedAnswers);
+const mockDelete = jest.mocked(deleteMessage);
+const mockReact = jest.mocked(reactToMessage);
+const mockBlock = jest.mocked(blockUser);
+const mockAlert = jest.mocked(showAlert);
+
+const history = (messages: ReturnType<typeof makeMessage>[]) => ({
+  ok: true,
+  error: null,
+  message: null,
+  messages,
+});
+
+let socket: FakeSocket;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  socket = new FakeSocket();
+  mockSocket.current = socket;
+  mockGetMessages.mockResolvedValue(history([]));
+  mockShared.mockResolvedValue({
+    ok: true,
+    error: null,
+    message: null,
+    shared: [],
+    count: 0,
+  });
+});
+
+const params = {
+  matchId: MATCH,
+  otherId: OTHER,
+  name: "Dana",
+  img: "/u/2.jpg",
+};
+
+async function openChat(p: Parameters<typeof renderChat>[0] = params) {
+  renderChat(p);
+  await waitFor(() => expect(mockGetMessages).toHaveBeenCalledWith(p.matchId));
+  await screen.findByPlaceholderText("Send a message…");
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText("Send a message…"), text);
+}
+
+function send(text: string) {
+  type(text);
+  fireEvent.press(screen.getByRole("button", { name: "Send" }));
+}
+
+function deliver(event: string, payload: unknown) {
+  act(() => socket.deliver(event, payload));
+}
+
+/** The long-press handler of anything between `element` and its bubble, if any. */
+function longPressHandlerInBubble(element: ReactTestInstance): unknown {
+  let node: ReactTestInstance | null = element;
+  while (node && !("item" in node.props)) {
+    if (node.props.onLongPress) return node.props.onLongPress;
+    node = node.parent;
+  }
+  return null;
+}
+
+/** The buttons of the last alert, by label. */
+function alertButtons(): AlertButton[] {
+  const call = mockAlert.mock.calls.at(-1)!;
+  return call[2] ?? [];
+}
+
+describe("joining", () => {
+  it("joins, announces, listens to seven events and marks seen, in that order", async () => {
+    await openChat();
+    expect(socket.emitted.slice(0, 3)).toEqual([
+      ["join", { match_id: MATCH }],
+      ["user_online", { user_id: ME, match_id: MATCH }],
+      ["mark_seen", { match_id: MATCH, user_id: ME }],
+    ]);
+    for (const event of [
+      "receive_message",
+      "presence_update",
+      "user_typing",
+      "user_stop_typing",
+      "messages_seen",
+      "message_deleted",
+      "message_reaction",
+    ])
+      expect(socket.listenerCount(event)).toBe(1);
+  });
+
+  it("offers the shared answer first among the starters", async () => {
+    mockShared.mockResolvedValue({
+      ok: true,
+      error: null,
+      message: null,
+      shared: [{ answer: "Travel The World" } as never],
+      count: 1,
+    });
+    await openChat();
+    expect(
+      await screen.findByText(
+        "You both said you'd rather travel the world — ask them about it! 👀",
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText("What's the best trip you've ever taken? ✈️"),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("Dog person or cat person? 🐶🐱")).toBeNull();
+  });
+});
+
+describe("sending and the echo", () => {
+  it("sends text, emoji and starters with the right types", async () => {
+    await openChat();
+    fireEvent.press(screen.getByText("Coffee or tea person? ☕"));
+    send("hi 😀");
+    send("😀😀😀");
+    send("😀😀😀😀");
+    send("\u2764\ufe0f");
+    send("123");
+    expect(
+      socket.events("send_message").map((p) => [p.text, p.msg_type]),
+    ).toEqual([
+      ["Coffee or tea person? ☕", "text"],
+      ["hi 😀", "text"],
+      ["😀😀😀", "emoji"],
+      ["😀😀😀😀", "text"],
+      ["\u2764\ufe0f", "text"],
+      ["123", "emoji"],
+    ]);
+    expect(socket.events("send_message")[0]).toEqual({
+      match_id: MATCH,
+      user_id: ME,
+      text: "Coffee or tea person? ☕",
+      msg_type: "text",
+      media_url: null,
+    });
+  });
+
+  it("shows the send button only for text that is not blank", async () => {
+    await openChat();
+    expect(screen.queryByRole("button", { name: "Send" })).toBeNull();
+    type("   \n ");
+    expect(screen.queryByRole("button", { name: "Send" })).toBeNull();
+    type(" a ");
+    expect(screen.getByRole("button", { name: "Send" })).toBeOnTheScreen();
+  });
+
+  it("two quick sends then one echo: both pending entries go and the first is appended", async () => {
+    await openChat();
+    send("first");
+    send("second");
+    expect(screen.getByText("first")).toBeOnTheScreen();
+    expect(screen.getByText("second")).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText("Send a message…").props.value).toBe("");
+
+    deliver("receive_message", {
+      match_id: MATCH,
+      msg_id: 501,
+      sender_id: ME,
+      text: "first",
+      media_url: null,
+      msg_type: "text",
+    });
+    expect(screen.getByText("first")).toBeOnTheScreen();
+    expect(screen.queryByText("second")).toBeNull();
+    expect(socket.events("mark_seen")).toHaveLength(2);
+
+    deliver("receive_message", {
+      match_id: MATCH,
+      msg_id: 502,
+      sender_id: ME,
+      text: "second",
+      media_url: null,
+      msg_type: "text",
+    });
+    expect(screen.getByText("second")).toBeOnTheScreen();
+    expect(screen.getAllByText(/first|second/)).toHaveLength(2);
+  });
+
+  it("keeps the pending entry when the other side's message arrives", async () => {
+    await openChat();
+    send("are you there?");
+    deliver("receive_message", {
+      match_id: MATCH,
+      msg_id: 900,
+      sender_id: OTHER,
+      text: "hey!",
+      media_url: null,
+      msg_type: "text",
+    });
+    expect(screen.getByText("are you there?")).toBeOnTheScreen();
+    expect(screen.getByText("hey!")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+  });
+
+  it("ignores events of another conversation that the socket still hears", async () => {
+    mockGetMessages.mockResolvedValue(
+      history([makeMessage({ id: 5, sender_id: ME })]),
+    );
+    await openChat();
+    send("pending here");
+    deliver("receive_message", {
+      match_id: 12,
+      msg_id: 901,
+      sender_id: ME,
+      text: "from chat A",
+      media_url: null,
+      msg_type: "text",
+    });
+    deliver("user_typing", { match_id: 12, user_id: 9 });
+    deliver("messages_seen", { match_id: 12, msg_ids: [5] });
+    deliver("message_deleted", { match_id: 12, msg_id: 5 });
+    expect(screen.queryByText("from chat A")).toBeNull();
+    expect(screen.getByText("pending here")).toBeOnTheScreen();
+    expect(screen.getByText("Hello there")).toBeOnTheScreen();
+    expect(screen.queryByText("typing…")).toBeNull();
+    expect(screen.queryByLabelText("Read")).toBeNull();
+  });
+});
+
+describe("typing", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("emits typing on each change and one stop_typing 1.5 s after the last", async () => {
+    await openChat();
+    type("h");
+    act(() => jest.advanceTimersByTime(1_000));
+    type("he");
+    expect(socket.events("typing")).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(1_499));
+    expect(socket.events("stop_typing")).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(socket.events("stop_typing")).toEqual([
+      { match_id: MATCH, user_id: ME },
+    ]);
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(socket.events("stop_typing")).toHaveLength(1);
+  });
+
+  it("emits stop_typing at once on send, and the running timer a second time", async () => {
+    await openChat();
+    send("hello");
+    expect(socket.events("stop_typing")).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1_500));
+    expect(socket.events("stop_typing")).toHaveLength(2);
+  });
+
+  it("shows the other side typing for 3 s from the last signal, ignoring our own", async () => {
+    await openChat();
+    deliver("user_typing", { user_id: ME, match_id: MATCH });
+    expect(screen.queryByText("typing…")).toBeNull();
+
+    deliver("user_typing", { user_id: OTHER, match_id: MATCH });
+    expect(screen.getByText("typing…")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2_000));
+    deliver("user_typing", { user_id: OTHER, match_id: MATCH });
+    act(() => jest.advanceTimersByTime(2_999));
+    expect(screen.getByText("typing…")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText("typing…")).toBeNull();
+    expect(screen.getByText("Offline")).toBeOnTheScreen();
+  });
+
+  it("hides typing on user_stop_typing and on a received message", async () => {
+    await openChat();
+    deliver("user_typing", { user_id: OTHER });
+    deliver("user_stop_typing", {});
+    expect(screen.queryByText("typing…")).toBeNull();
+    deliver("user_typing", { user_id: OTHER });
+    deliver("receive_message", {
+      msg_id: 3,
+      sender_id: OTHER,
+      text: "yo",
+      msg_type: "text",
+    });
+    expect(screen.queryByText("typing…")).toBeNull();
+  });
+});
+
+describe("reads, deletions, reactions and presence", () => {
+  it("applies seen, deleted and reaction events to the timeline", async () => {
+    mockGetMessages.mockResolvedValue(
+      history([
+        makeMessage({ id: 10, sender_id: ME, text: "mine" }),
+        makeMessage({ id: 11, sender_id: OTHER, text: "theirs" }),
+      ]),
+    );
+    await openChat();
+    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+    deliver("messages_seen", { match_id: MATCH, msg_ids: [10] });
+    expect(screen.getByLabelText("Read")).toBeOnTheScreen();
+
+    deliver("message_reaction", {
+      match_id: MATCH,
+      msg_id: 11,
+      reactions: [
+        { emoji: "🔥", user_id: 1 },
+        { emoji: "❤️", user_id: 2 },
+        { emoji: "🔥", user_id: 3 },
+      ],
+    });
+    expect(screen.getByText("🔥 ❤️")).toBeOnTheScreen();
+
+    deliver("message_deleted", { match_id: MATCH, msg_id: 11 });
+    expect(screen.queryByText("theirs")).toBeNull();
+    expect(screen.queryByText("🔥 ❤️")).toBeNull();
+    expect(screen.getByText("🚫 This message was deleted")).toBeOnTheScreen();
+  });
+
+  it("follows presence of the other user only", async () => {
+    await openChat();
+    deliver("presence_update", { user_id: 99, status: "online" });
+    expect(screen.getByText("Offline")).toBeOnTheScreen();
+    deliver("presence_update", { user_id: OTHER, status: "online" });
+    expect(screen.getByText("Online")).toBeOnTheScreen();
+    deliver("presence_update", { user_id: OTHER, status: "away" });
+    expect(screen.getByText("Offline")).toBeOnTheScreen();
+  });
+});
+
+describe("the message menu", () => {
+  it.each<[string, Partial<ReturnType<typeof makeMessage>>, string[] | null]>([
+    [
+      "a deleted message has none",
+      { is_deleted: true, msg_type: "deleted", text: null },
+      null,
+    ],
+    ["the other user's message", { sender_id: OTHER }, ["React", "Cancel"]],
+    [
+      "an own message",
+      { sender_id: ME },
+      ["React", "Delete for everyone", "Cancel"],
+    ],
+  ])("%s", async (_label, over, expected) => {
+    mockGetMessages.mockResolvedValue(
+      history([makeMessage({ id: 40, ...over })]),
+    );
+    await openChat();
+    if (expected === null) {
+      const bubble = screen.getByText("🚫 This message was deleted");
+      expect(longPressHandlerInBubble(bubble)).toBeNull();
+      return;
+    }
+    expect(longPressHandlerInBubble(screen.getByText("Hello there"))).toEqual(
+      expect.any(Function),
+    );
+    fireEvent(screen.getByText("Hello there"), "longPress");
+    expect(mockAlert).toHaveBeenCalledWith(
+      "Message",
+      undefined,
+      expect.any(Array),
+    );
+    expect(alertButtons().map((b) => b.text)).toEqual(expected);
+    expect(alertButtons().at(-1)!.style).toBe("cancel");
+  });
+
+  it("deletes for everyone once the backend agrees", async () => {
+    mockGetMessages.mockResolvedValue(
+      history([makeMessage({ id: 41, sender_id: ME })]),
+    );
+    mockDelete.mockResolvedValue({ ok: true, error: null, message: null });
+    await openChat();
+    fireEvent(screen.getByText("Hello there"), "longPress");
+    const del = alertButtons().find((b) => b.text === "Delete for everyone")!;
+    expect(del.style).toBe("destructive");
+    await act(async () => del.onPress!());
+    expect(mockDelete).toHaveBeenCalledWith(41);
+    expect(screen.getByText("🚫 This message was deleted")).toBeOnTheScreen();
+  });
+
+  it("reacts through the reaction bar and shows the backend's list", async () => {
+    mockGetMessages.mockResolvedValue(history([makeMessage({ id: 42 })]));
+    mockReact.mockResolvedValue({
+      ok: true,
+      error: null,
+      message: null,
+      reactions: [{ emoji: "😂", user_id: ME }],
+    });
+    await openChat();
+    fireEvent(screen.getByText("Hello there"), "longPress");
+    act(() => alertButtons()[0]!.onPress!());
+    expect(
+      screen.getAllByRole("button", { name: /^React with / }),
+    ).toHaveLength(6);
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "React with 😂" }));
+    });
+    expect(mockReact).toHaveBeenCalledWith(42, "😂");
+    expect(screen.getByText("😂")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "React with 😂" })).toBeNull();
+  });
+});
+
+describe("a chat opened from a push notification", () => {
+  const pushParams = { matchId: MATCH, name: "" };
+
+  it("reads Chat and Offline and greets nobody in particular", async () => {
+    await openChat(pushParams);
+    expect(screen.getByText("Chat")).toBeOnTheScreen();
+    expect(screen.getByText("Offline")).toBeOnTheScreen();
+    expect(screen.getByText("👋 Say hello to !")).toBeOnTheScreen();
+    expect(mockShared).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole("button", { name: "Chat profile" }));
+    expect(screen.queryByText("Previous screen")).toBeNull();
+  });
+
+  it("goes back on Block without calling the backend", async () => {
+    await openChat(pushParams);
+    fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
+    expect(screen.getByText("Chat options")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Block" }));
+    expect(mockAlert).toHaveBeenCalledWith(
+      "Block this person?",
+      "They won’t be able to message you again.",
+      expect.any(Array),
+    );
+    expect(alertButtons().map((b) => [b.text, b.style])).toEqual([
+      ["Cancel", "cancel"],
+      ["Block", "destructive"],
+    ]);
+    await act(async () => alertButtons()[1]!.onPress!());
+    expect(mockBlock).not.toHaveBeenCalled();
+    expect(await screen.findByText("Previous screen")).toBeOnTheScreen();
+  });
+});
+
+describe("the header", () => {
+  it("blocks a known user and goes back", async () => {
+    mockBlock.mockResolvedValue({ ok: true, error: null, message: null });
+    await openChat();
+    fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
+    fireEvent.press(screen.getByRole("button", { name: "Block" }));
+    await act(async () => alertButtons()[1]!.onPress!());
+    expect(mockBlock).toHaveBeenCalledWith(OTHER);
+    expect(await screen.findByText("Previous screen")).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string]>([
+    ["Voice call", "Voice calls", "Voice calling is coming soon to Sorvela."],
+    ["Video call", "Video calls", "Video calling is coming soon to Sorvela."],
+  ])("%s shows its notice", async (label, title, text) => {
+    await openChat();
+    fireEvent.press(screen.getByRole("button", { name: label }));
+    expect(mockAlert).toHaveBeenCalledWith(title, text);
+  });
+
+  it("leaves the socket alone when it closes: listeners removed", async () => {
+    const view = renderChat(params);
+    await screen.findByPlaceholderText("Send a message…");
+    view.unmount();
+    expect(socket.listenerCount("receive_message")).toBe(0);
+    expect(socket.listenerCount("user_typing")).toBe(0);
+  });
+});
+
+describe("without a connection", () => {
+  it("sends nothing and keeps the timeline as it was", async () => {
+    mockSocket.current = null;
+    await openChat();
+    send("lost words");
+    expect(socket.emitted).toEqual([]);
+    expect(screen.queryByText("lost words")).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+/* Test helpers for the chat screen: a fake socket, message fixtures and a navigation frame. */
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import type { ChatMessage } from "../../api";
+import type { MainStackParamList } from "../../app/routes";
+import ChatScreen from "./ChatScreen";
+
+type Listener = (payload: unknown) => void;
+
+/** Records what the screen emits and lets a test deliver server events. */
+export class FakeSocket {
+  emitted: [string, Record<string, unknown>][] = [];
+  private listeners = new Map<string, Set<Listener>>();
+
+  emit(event: string, payload: object) {
+    this.emitted.push([event, payload as Record<string, unknown>]);
+    return this;
+  }
+  on(event: string, listener: Listener) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)!.add(listener);
+    return this;
+  }
+  off(event: string, listener: Listener) {
+    this.listeners.get(event)?.delete(listener);
+    return this;
+  }
+  /** What the server sends to this client. */
+  deliver(event: string, payload: unknown) {
+    for (const listener of [...(this.listeners.get(event) ?? [])])
+      listener(payload);
+  }
+  listenerCount(event: string) {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+  events(name: string) {
+    return this.emitted.filter(([event]) => event === name).map(([, p]) => p);
+  }
+}
+
+export const ME = 1;
+export const OTHER = 2;
+export const MATCH = 77;
+
+export function makeMessage(over: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id: 100,
+    sender_id: OTHER,
+    text: "Hello there",
+    media_url: null,
+    msg_type: "text",
+    is_read: false,
+    is_deleted: false,
+    reactions: [],
+    timestamp: "2024-06-19T10:15:00.000Z",
+    ...over,
+  };
+}
+
+type Stack = Pick<MainStackParamList, "Chat"> & { Previous: undefined };
+const StackNav = createNativeStackNavigator<Stack>();
+
+function Previous() {
+  return <Text>Previous screen</Text>;
+}
+
+export function renderChat(params: MainStackParamList["Chat"]) {
+  return render(
+    <NavigationContainer
+      initialState={{
+        routes: [{ name: "Previous" }, { name: "Chat", params }],
+      }}
+    >
+      <StackNav.Navigator screenOptions={{ animation: "none" }}>
+        <StackNav.Screen name="Previous" component={Previous} />
+        <StackNav.Screen name="Chat" component={ChatScreen} />
+      </StackNav.Navigator>
+    </NavigationContainer>,
+  );
+}
