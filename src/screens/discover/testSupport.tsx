@@ -1,5 +1,5 @@
 /* Fixtures and a navigation shell shared by the Discover screen tests. */
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, useRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, render } from "@testing-library/react-native";
 import { Text } from "react-native";
@@ -60,9 +60,9 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
-type Params = Record<string, unknown> | undefined;
-
-function Echo({ route }: { route: { name: string; params?: Params } }) {
+/** Stands in for the routes the screen opens: shows the route's name and parameters. */
+function Echo() {
+  const route = useRoute();
   return (
     <Text>
       {route.name} {JSON.stringify(route.params ?? {})}
