@@ -28,6 +28,20 @@ export interface DiscoverPage {
   has_more: boolean;
 }
 
+/** Blocked and hidden people (either way) and matches: a small list, worked out once per page. */
+function excludedPeople(ctx: Ctx, userId: number): number[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT blocked_id AS id FROM blocks WHERE blocker_id = @me
+       UNION SELECT blocker_id FROM blocks WHERE blocked_id = @me
+       UNION SELECT hidden_from_id FROM hides WHERE user_id = @me
+       UNION SELECT user_id FROM hides WHERE hidden_from_id = @me
+       UNION SELECT CASE WHEN user1_id = @me THEN user2_id ELSE user1_id END FROM matches WHERE user1_id = @me OR user2_id = @me`,
+    )
+    .all({ me: userId }) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
 export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
   const viewer = loadViewer(ctx, userId);
   const me = viewer.row;
@@ -45,9 +59,7 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     'u.id != @me',
     'u.discoverable = 1',
     'u.age BETWEEN @minAge AND @maxAge',
-    'NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @me AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = @me))',
-    'NOT EXISTS (SELECT 1 FROM hides h WHERE (h.user_id = @me AND h.hidden_from_id = u.id) OR (h.user_id = u.id AND h.hidden_from_id = @me))',
-    'NOT EXISTS (SELECT 1 FROM matches m WHERE m.user1_id = min(@me, u.id) AND m.user2_id = max(@me, u.id))',
+    'u.id NOT IN (SELECT value FROM json_each(@excluded))',
     "(s.id IS NULL OR (s.action = 'pass' AND @hideSeen = 0))",
   ];
   const params: Record<string, string | number | null> = {
@@ -58,8 +70,8 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     now: Date.now(),
     lat: me.lat,
     lng: me.lng,
-    myInterests: JSON.stringify([...viewer.interests]),
     myLooking: me.looking_for,
+    excluded: JSON.stringify(excludedPeople(ctx, userId)),
   };
 
   const city = optionalText(q, 'city', { label: 'City', max: 80 });
@@ -91,8 +103,8 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     .filter(Boolean)
     .slice(0, 20);
   if (interests.length > 0) {
-    where.push('EXISTS (SELECT 1 FROM json_each(u.interests) j WHERE lower(j.value) IN (SELECT value FROM json_each(@interests)))');
-    params.interests = JSON.stringify(interests);
+    where.push(`(${interests.map((_, i) => `instr(lower(u.interests), lower(@want${i})) > 0`).join(' OR ')})`);
+    interests.forEach((entry, i) => (params[`want${i}`] = JSON.stringify(entry)));
   }
   const within = optionalText(q, 'active_within', { label: 'Active within', max: 10 });
   if (within === 'day' || within === 'week') {
@@ -117,22 +129,27 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     sort === 'recent'
       ? 'u.last_active_at DESC'
       : `shared DESC, (u.looking_for = @myLooking AND @myLooking != '') DESC, ${located ? `CASE WHEN u.lat IS NULL THEN 1e9 ELSE ${DIST_SQL} END ASC,` : ''} u.last_active_at DESC`;
+  // Interests are stored as a JSON list of strings, so a quoted entry is found by plain text search.
+  const mine = [...viewer.interests].slice(0, 20);
+  mine.forEach((entry, i) => (params[`mine${i}`] = JSON.stringify(entry)));
   const shared =
-    sort === 'recent'
-      ? '0'
-      : '(SELECT COUNT(*) FROM json_each(u.interests) j WHERE lower(j.value) IN (SELECT value FROM json_each(@myInterests)))';
+    sort === 'recent' || mine.length === 0 ? '0' : mine.map((_, i) => `(instr(lower(u.interests), lower(@mine${i})) > 0)`).join(' + ');
 
-  const sql = `SELECT u.*, ${shared} AS shared
+  // Rank ids only (the sorter then carries a few columns, not whole rows), then load the page.
+  const sql = `SELECT u.id, ${shared} AS shared
     FROM users u LEFT JOIN swipes s ON s.user_id = @me AND s.target_id = u.id
     WHERE ${where.join(' AND ')}
     ORDER BY (u.boost_until > @now) DESC, (s.id IS NOT NULL) ASC, ${order}, u.id
     LIMIT @take OFFSET @offset`;
-  const rows = ctx.db.prepare(sql).all({ ...params, take: limit + 1, offset }) as UserRow[];
-  const page = rows.slice(0, limit);
+  const ranked = (ctx.db.prepare(sql).all({ ...params, take: limit + 1, offset }) as { id: number }[]).map((r) => r.id);
+  const ids = ranked.slice(0, limit);
+  const loaded = ctx.db.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as UserRow[];
+  const byId = new Map(loaded.map((row) => [row.id, row]));
+  const page = ids.map((id) => byId.get(id)).filter((row): row is UserRow => row !== undefined);
   return {
     profiles: page.map((row) => discoverCardOf(ctx, viewer, row)),
     next_offset: offset + page.length,
-    has_more: rows.length > limit,
+    has_more: ranked.length > limit,
   };
 }
 
