@@ -5,6 +5,7 @@ import { Server, type Socket as ServerSocket } from "socket.io";
 
 import {
   createRealtimeChannel,
+  MAX_REFUSED_RETRIES,
   type RealtimeChannel,
   type RealtimeSnapshot,
 } from "./connection";
@@ -18,10 +19,15 @@ async function startRealtimeServer() {
   const received: Received[] = [];
   const sockets: ServerSocket[] = [];
   const handshakes: unknown[] = [];
+  // How many of the next handshakes to refuse as a service that is still starting would.
+  const state = { unavailableFor: 0 };
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     handshakes.push(token);
-    if (typeof token === "string" && token) next();
+    if (state.unavailableFor > 0) {
+      state.unavailableFor -= 1;
+      next(new Error("unavailable"));
+    } else if (typeof token === "string" && token) next();
     else next(new Error("unauthorized"));
   });
   io.on("connection", (socket) => {
@@ -38,6 +44,7 @@ async function startRealtimeServer() {
     received,
     sockets,
     handshakes,
+    state,
     liveSockets: () => sockets.filter((s) => s.connected),
     close: () =>
       new Promise<void>((resolve) => {
@@ -186,15 +193,43 @@ describe("realtime channel against a real socket.io server", () => {
     expect(server.received).toHaveLength(2);
   });
 
-  it("hands out no socket and never connects when the handshake is refused", async () => {
+  it("retries a refused handshake and announces once it is let in", async () => {
+    server.state.unavailableFor = 2;
+    const ch = openChannel();
+    ch.setUserId(7);
+    await waitFor(() => ch.snapshot().connected, "the connect");
+
+    expect(server.handshakes).toHaveLength(3);
+    expect(eventsOnly(server.received)).toEqual(announces(7));
+  });
+
+  it("gives up after repeated refusals and hands out no socket", async () => {
     token = null;
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => server.handshakes.length >= 1, "the handshake");
+    await waitFor(
+      () => server.handshakes.length === MAX_REFUSED_RETRIES + 1,
+      "the retries",
+    );
+    // Longer than the largest retry delay of this test's policy.
+    await new Promise((resolve) => setTimeout(resolve, 150));
 
-    expect(server.handshakes[0]).toBe("");
+    expect(server.handshakes).toHaveLength(MAX_REFUSED_RETRIES + 1);
+    expect(server.handshakes.every((t) => t === "")).toBe(true);
     expect(server.sockets).toHaveLength(0);
     expect(ch.snapshot()).toEqual({ socket: null, connected: false });
+  });
+
+  it("stops retrying a refused handshake when the user signs out", async () => {
+    server.state.unavailableFor = 100;
+    const ch = openChannel();
+    ch.setUserId(7);
+    await waitFor(() => server.handshakes.length >= 2, "a retry");
+    ch.setUserId(null);
+    const seen = server.handshakes.length;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+
+    expect(server.handshakes).toHaveLength(seen);
   });
 
   it("stops reporting after it is closed", async () => {

@@ -4,11 +4,13 @@ import { io, type Socket } from "socket.io-client";
  * The signed-in user's event connection, without React, so it can run against a real
  * socket.io server under Node.
  *
- * Reconnection: socket.io-client's own manager retries without limit, starting after about a
- * second and doubling up to 10 s between tries (±50 % jitter so a server restart is not met by
- * every phone at once). Two endings are final and are not retried: a refused handshake (the
- * token is no longer accepted; the next HTTP request will end the session) and the server
- * closing the connection on purpose.
+ * Reconnection: socket.io-client's own manager retries a lost connection without limit,
+ * starting after about a second and doubling up to 10 s between tries (±50 % jitter, so a
+ * server restart is not met by every phone at once). A handshake the server refuses is not
+ * retried by the library; this module retries it on the same doubling delays, at most
+ * MAX_REFUSED_RETRIES times in a row, since a refusal can be passing (the service starting up)
+ * or final (a revoked session, which the next HTTP request turns into a sign-out that closes
+ * this connection anyway). The server closing the connection on purpose is final.
  */
 
 export type { Socket };
@@ -36,6 +38,8 @@ export const DEFAULT_RECONNECT: ReconnectPolicy = {
   jitter: 0.5,
 };
 
+export const MAX_REFUSED_RETRIES = 5;
+
 export type RealtimeChannelOptions = {
   /** Read at each new connection, so tests (and a changed setting) can point elsewhere. */
   getUrl: () => string;
@@ -52,7 +56,11 @@ export type RealtimeChannel = {
   close: () => void;
 };
 
-type Current = { userId: number; socket: Socket };
+type Current = {
+  userId: number;
+  socket: Socket;
+  retryTimer: ReturnType<typeof setTimeout> | null;
+};
 
 export function createRealtimeChannel({
   getUrl,
@@ -75,6 +83,7 @@ export function createRealtimeChannel({
     const previous = current;
     current = null;
     if (previous) {
+      if (previous.retryTimer) clearTimeout(previous.retryTimer);
       previous.socket.removeAllListeners();
       previous.socket.io.removeAllListeners();
       previous.socket.disconnect();
@@ -98,15 +107,31 @@ export function createRealtimeChannel({
         );
       },
     });
-    const mine = { userId, socket };
+    const mine: Current = { userId, socket, retryTimer: null };
     const isCurrent = () => current === mine && !closed;
+    let refusals = 0;
 
     socket.on("connect", () => {
       if (!isCurrent()) return;
+      refusals = 0;
       // Announce first, so the room is joined before anything else this connection does.
       socket.emit("join_user_room", { user_id: userId });
       socket.emit("user_online", { user_id: userId });
       publish({ socket, connected: true });
+    });
+    socket.on("connect_error", () => {
+      // While active the manager is already retrying; inactive means the handshake was refused.
+      if (!isCurrent() || socket.active || refusals >= MAX_REFUSED_RETRIES)
+        return;
+      const delay = Math.min(
+        reconnect.delayMs * 2 ** refusals,
+        reconnect.maxDelayMs,
+      );
+      refusals += 1;
+      mine.retryTimer = setTimeout(() => {
+        mine.retryTimer = null;
+        if (isCurrent()) socket.connect();
+      }, delay);
     });
     socket.on("disconnect", () => {
       if (!isCurrent()) return;
