@@ -62,6 +62,16 @@ describe('discover filters', () => {
     assert.deepEqual(await deck(''), ['Ada', 'Bea', 'Cal', 'Dee']);
   });
 
+  it('serves someone who has not shared a location yet, without distances', async () => {
+    const nowhere = await register(run.base, { name: 'Nowhere' });
+    await call(run.base, 'PUT', '/api/me', { token: nowhere.token, body: { discoverable: false } });
+    const res = await call(run.base, 'GET', '/api/discover?min_age=18&max_age=99&max_distance=75&offset=0', { token: nowhere.token });
+    assert.equal(res.status, 200);
+    const cards = res.body.profiles as { name: string; distance: number | null }[];
+    assert.ok(cards.some((c) => c.name === 'Cal'));
+    assert.ok(cards.every((c) => c.distance === null));
+  });
+
   it('refuses unknown sort and activity values with 400', async () => {
     for (const q of ['&sort=random', '&active_within=year', '&offset=-1', '&max_distance=abc']) {
       const res = await call(run.base, 'GET', `/api/discover?min_age=18&max_age=99${q}`, { token: me.token });
