@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app.ts';
@@ -24,6 +25,13 @@ const server = await createServer({
 const where = await server.listen(port, host);
 const out = process.stdout;
 out.write(`Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir})\n`);
+if (host === '0.0.0.0') {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a?.address}:${where.port}`);
+  if (lan.length > 0) out.write(`On the same network (e.g. a phone): ${lan.join(', ')}\n`);
+}
 if (!production) {
   if (server.seeded) out.write(`Seeded ${server.seeded.people} demo people.\n`);
   out.write(`Sign in with user name "demo" (or demo@sorvela.test) and the password of the SORVELA_DEMO_PASSWORD setting${process.env.SORVELA_DEMO_PASSWORD ? "" : ` (default "${demoPassword}")`}.\n`);
