@@ -60,6 +60,10 @@ jest.mock("../../platform/audio", () => ({
   playVoice: jest.fn(),
 }));
 jest.mock("../../platform/videoFile", () => ({ videoFileSize: jest.fn() }));
+// Jest runs without native dynamic import: hand over the faked audio module directly.
+jest.mock("./loadAudio", () => ({
+  loadAudio: async () => jest.requireMock("../../platform/audio"),
+}));
 
 const mockSocket = { current: null as FakeSocket | null };
 jest.mock("../../realtime/SocketProvider", () => ({

@@ -60,9 +60,11 @@ export function GifPicture({ url }: { url: string | null }) {
 export function VideoTile({
   url,
   durationSec,
+  onLongPress,
 }: {
   url: string | null;
   durationSec: number;
+  onLongPress: () => void;
 }) {
   const [playing, setPlaying] = useState(false);
   const uri = resolveImageUrl(url);
@@ -79,8 +81,11 @@ export function VideoTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Play video"
+      accessibilityHint="Long press for message options"
       style={styles.video}
       onPress={() => setPlaying(true)}
+      onLongPress={onLongPress}
+      delayLongPress={350}
     >
       <View style={styles.playButton}>
         <Ionicons name="play" size={28} color={CHAT_COLORS.ownText} />
@@ -99,11 +104,13 @@ export function AudioRow({
   isPlaying,
   durationSec,
   onPress,
+  onLongPress,
 }: {
   isMe: boolean;
   isPlaying: boolean;
   durationSec: number;
   onPress: () => void;
+  onLongPress: () => void;
 }) {
   const tint = isMe ? CHAT_COLORS.ownText : CHAT_COLORS.otherText;
   return (
@@ -112,8 +119,11 @@ export function AudioRow({
       accessibilityLabel={
         isPlaying ? "Pause voice message" : "Play voice message"
       }
+      accessibilityHint="Long press for message options"
       style={styles.audioRow}
       onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={350}
     >
       <View style={[styles.audioButton, { borderColor: tint }]}>
         <Ionicons name={isPlaying ? "pause" : "play"} size={16} color={tint} />

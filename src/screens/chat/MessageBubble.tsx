@@ -21,6 +21,8 @@ export type MessageBubbleProps = {
   isPlaying: boolean;
 };
 
+export const LONG_PRESS_MS = 350;
+
 /** Types drawn without a coloured bubble behind them. */
 const BARE_TYPES = new Set(["emoji", "video", "sticker", "gif"]);
 
@@ -55,7 +57,11 @@ function MessageBubbleView({
       break;
     case "video":
       content = (
-        <VideoTile url={item.media_url} durationSec={item.duration_sec ?? 0} />
+        <VideoTile
+          url={item.media_url}
+          durationSec={item.duration_sec ?? 0}
+          onLongPress={() => onLongPress(item)}
+        />
       );
       break;
     case "sticker":
@@ -71,6 +77,7 @@ function MessageBubbleView({
           isPlaying={isPlaying}
           durationSec={item.duration_sec ?? 0}
           onPress={() => onPlayAudio(item)}
+          onLongPress={() => onLongPress(item)}
         />
       );
       break;
@@ -79,13 +86,21 @@ function MessageBubbleView({
   }
 
   const reactions = reactionSummary(item.reactions);
+  // Voice and video content are buttons of their own (and take the long press themselves).
+  const ownControls = item.msg_type === "audio" || item.msg_type === "video";
+  const Frame = ownControls ? View : Pressable;
+  const frameProps = ownControls
+    ? {}
+    : {
+        accessibilityRole: "button" as const,
+        accessibilityHint: "Long press for message options",
+        onLongPress: () => onLongPress(item),
+        delayLongPress: LONG_PRESS_MS,
+      };
   return (
     <View style={[styles.row, side]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityHint="Long press for message options"
-        onLongPress={() => onLongPress(item)}
-        delayLongPress={350}
+      <Frame
+        {...frameProps}
         style={[
           styles.bubble,
           !bare && (isMe ? styles.ownBubble : styles.otherBubble),
@@ -120,7 +135,7 @@ function MessageBubbleView({
             ) : null}
           </View>
         ) : null}
-      </Pressable>
+      </Frame>
       {reactions ? (
         <View style={styles.pill}>
           <Text style={styles.pillText}>{reactions}</Text>

@@ -11,6 +11,7 @@ import {
   type PickedMedia as PickerItem,
 } from "../../platform/imagePicker";
 import { videoFileSize } from "../../platform/videoFile";
+import { loadAudio } from "./loadAudio";
 import {
   MAX_VIDEO_SECONDS,
   MEDIA_QUALITY,
@@ -19,9 +20,6 @@ import {
 } from "./media";
 
 export const RECORDING_TICK_MS = 1_000;
-
-// The recorder and player are loaded on first use so the first screen's bundle stays small.
-const loadAudio = () => import("../../platform/audio");
 
 type Options = {
   matchId: number;
