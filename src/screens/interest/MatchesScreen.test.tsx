@@ -163,6 +163,33 @@ describe("MatchesScreen", () => {
     await waitFor(() => expect(refreshCounts).toHaveBeenCalledTimes(2));
   });
 
+  it("shows the spinners again and reloads all three lists on each return", async () => {
+    renderScreen();
+    fireEvent.press(
+      await screen.findByRole("button", { name: "Open Ana's profile" }),
+    );
+    expect(await screen.findByText('ViewProfile {"userId":2}')).toBeTruthy();
+
+    let finish: (
+      value: Awaited<ReturnType<typeof getMatches>>,
+    ) => void = () => {};
+    api.getMatches.mockReturnValueOnce(
+      new Promise((resolve) => {
+        finish = resolve;
+      }),
+    );
+    act(() => navRef.goBack());
+    expect(await screen.findByLabelText("Loading")).toBeTruthy();
+    expect(api.getLikesReceived).toHaveBeenCalledTimes(2);
+    expect(api.getLikesSent).toHaveBeenCalledTimes(2);
+    expect(api.mark).toHaveBeenCalledTimes(4);
+
+    await act(async () =>
+      finish({ ...ok, matches: [makeMatch({ name: "Ana Returned" })] }),
+    );
+    expect(screen.getByText("Ana Returned, 27")).toBeTruthy();
+  });
+
   it("shows only the last of three load failures in the banner", async () => {
     const rejecters: ((error: unknown) => void)[] = [];
     const pending = () =>

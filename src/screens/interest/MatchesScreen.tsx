@@ -200,6 +200,8 @@ export default function MatchesScreen() {
 
   const handleLikeBack = useCallback(
     async (liker: LikeReceived) => {
+      // One like-back at a time, so the busy mark always belongs to the request in flight.
+      if (likeBackBusy !== null) return;
       const likerId = liker.liker_id ?? liker.id;
       setLikeBackBusy(likerId);
       try {
@@ -224,7 +226,7 @@ export default function MatchesScreen() {
         setLikeBackBusy(null);
       }
     },
-    [loadLikesReceived, loadMatches],
+    [likeBackBusy, loadLikesReceived, loadMatches],
   );
 
   const keepBrowsing = useCallback(() => setCelebration(null), []);
