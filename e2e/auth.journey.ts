@@ -27,6 +27,14 @@ test.describe("signing in", () => {
     await expect(
       page.getByRole("heading", { name: "Welcome Back" }),
     ).toBeHidden();
+    // The deck shows cards of the seeded people, with its buttons.
+    await expect(
+      page.getByRole("button", { name: "ⓘ Details" }).first(),
+    ).toBeVisible();
+    for (const action of ["Pass", "Super like", "Like"])
+      await expect(
+        page.getByRole("button", { name: action, exact: true }),
+      ).toBeVisible();
   });
 
   test("a wrong password shows the service's error in the banner and keeps what was typed", async ({
