@@ -1,5 +1,3 @@
-import { Directory, File, Paths } from "expo-file-system";
-
 import { downloadFileName, downloadFolderName } from "./downloadName";
 
 export { downloadFolderName };
@@ -12,6 +10,7 @@ export async function downloadToNewCacheFolder(
   url: string,
   ms: number = Date.now(),
 ): Promise<string> {
+  const { Directory, File, Paths } = await import("expo-file-system");
   const folder = new Directory(Paths.cache, downloadFolderName(ms));
   folder.create({ intermediates: true, idempotent: true });
   const target = new File(folder, downloadFileName(url));
