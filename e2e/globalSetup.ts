@@ -63,16 +63,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     console.log(
       `[journeys] building the web export${revision ? ` of ${revision}` : ""} for ${serviceUrl} …`,
     );
-    const [, running] = await Promise.all([
+    // Both at once; wait for both, so a failed build never leaves a service running.
+    const [built, running] = await Promise.allSettled([
       buildWebExport({
         serviceUrl,
         outDir: webDir,
         tmpDir: path.join(runDir, "tmp"),
         logFile: buildLog,
-        revision: process.env.E2E_BUILD_REVISION || undefined,
-      }).then(() =>
-        console.log(`[journeys] web export built (${since(started)})`),
-      ),
+        revision: revision || undefined,
+      }),
       startService({
         port: servicePort,
         dataDir: path.join(runDir, "data"),
@@ -81,7 +80,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         logFile: serviceLog,
       }),
     ]);
-    service = running;
+    if (running.status === "fulfilled") service = running.value;
+    if (built.status === "rejected") throw built.reason;
+    if (running.status === "rejected") throw running.reason;
+    console.log(`[journeys] web export built (${since(started)})`);
     site = await serveStatic(webDir, appPort);
   } catch (error) {
     await stop();
@@ -92,7 +94,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_SERVICE_URL = serviceUrl;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
   console.log(
-    `[journeys] app ${appUrl}, service ${serviceUrl} (pid ${service.pid}), ready in ${since(started)}`,
+    `[journeys] app ${appUrl}, service ${serviceUrl} (pid ${service?.pid}), ready in ${since(started)}`,
   );
   return stop;
 }
