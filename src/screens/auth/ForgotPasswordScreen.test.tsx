@@ -275,7 +275,9 @@ describe("ForgotPasswordScreen", () => {
     expect(screen.getByText("Password reset!")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
     await press("Back to Log In");
-    expect(screen.getByText("Login route")).toBeTruthy();
+    // A fresh login screen takes the place of both the reset and the one that opened it.
+    expect(screen.getAllByText("Login route")).toHaveLength(1);
+    expect(screen.queryByText("Password reset!")).toBeNull();
   });
 
   it("a refused reset alerts and stays on the password step", async () => {

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from "@react-navigation/native";
+import { CommonActions, useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 import {
   KeyboardAvoidingView,
@@ -249,9 +249,7 @@ export default function ForgotPasswordScreen() {
             {step === "done" ? (
               <PrimaryButton
                 label="Back to Log In"
-                onPress={() =>
-                  navigation.dispatch(StackActions.replace("Login"))
-                }
+                onPress={() => navigation.dispatch(backToFreshLogin)}
               />
             ) : (
               <Pressable
@@ -267,6 +265,25 @@ export default function ForgotPasswordScreen() {
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
+}
+
+/**
+ * Replaces the reset with a fresh login screen. The login screen that opened the reset (still
+ * holding the old password) goes too, so the stack never shows two of them.
+ */
+function backToFreshLogin(state: {
+  routes: { key: string; name: string }[];
+  index: number;
+}) {
+  const current = state.routes[state.index];
+  const routes = state.routes.filter(
+    (route) => route.key !== current?.key && route.name !== "Login",
+  );
+  return CommonActions.reset({
+    ...state,
+    routes: [...routes, { key: `Login-${Date.now()}`, name: "Login" }],
+    index: routes.length,
+  } as Parameters<typeof CommonActions.reset>[0]);
 }
 
 function headerFor(
