@@ -1,5 +1,5 @@
 import { Ionicons } from "@expo/vector-icons";
-import { useNavigation } from "@react-navigation/native";
+import { useIsFocused, useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -61,6 +61,7 @@ function cardKey(card: DiscoverCard, index: number): string {
 
 export default function DiscoverScreen() {
   const navigation = useNavigation();
+  const focused = useIsFocused();
   const { user } = useAuth();
   const deckRef = useRef<SwipeDeckHandle>(null);
 
@@ -401,7 +402,8 @@ export default function DiscoverScreen() {
         onClose={boost.closeDialog}
       />
       <LocationPromptModal
-        visible={location.promptVisible}
+        // Waits while another screen (the daily question) is on top.
+        visible={location.promptVisible && focused}
         onAllow={location.handleAllowLocation}
         onSkip={location.handleSkipLocation}
       />

@@ -418,7 +418,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, color: APP_COLORS.text },
   chipTextSelected: { color: DISCOVER_COLORS.chipText, fontWeight: "700" },
   ageRow: { flexDirection: "row", alignItems: "center", gap: 12 },
-  ageInput: { flex: 1, textAlign: "center" },
+  ageInput: { flex: 1, flexBasis: 0, minWidth: 0, textAlign: "center" },
   to: { fontSize: 15, color: APP_COLORS.subtle },
   input: {
     borderWidth: 1,
