@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   StyleSheet,
   TextInput,
@@ -26,6 +26,8 @@ export function CodeDigitInput({
   autoFocus,
 }: CodeDigitInputProps) {
   const boxes = useRef<(TextInput | null)[]>([]);
+  // Only for the highlight; the digits themselves live with the caller.
+  const [focused, setFocused] = useState<number | null>(null);
 
   useEffect(() => {
     if (!autoFocus) return;
@@ -69,7 +71,15 @@ export function CodeDigitInput({
           autoComplete={index === 0 ? "one-time-code" : "off"}
           maxLength={CODE_LENGTH}
           selectTextOnFocus
-          style={[styles.box, digits[index] ? styles.boxFilled : null]}
+          onFocus={() => setFocused(index)}
+          onBlur={() =>
+            setFocused((current) => (current === index ? null : current))
+          }
+          style={[
+            styles.box,
+            digits[index] ? styles.boxFilled : null,
+            focused === index ? styles.boxFocused : null,
+          ]}
         />
       ))}
     </View>
@@ -97,4 +107,5 @@ const styles = StyleSheet.create({
     color: APP_COLORS.text,
   },
   boxFilled: { borderColor: APP_COLORS.primary },
+  boxFocused: { borderColor: APP_COLORS.primary, borderWidth: 2 },
 });
