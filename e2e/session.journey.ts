@@ -44,19 +44,28 @@ test.describe("the session", () => {
     await expect(page.getByRole("button", { name: "Log In" })).toHaveCount(0);
   });
 
-  test("ends with Log Out in Settings and stays ended after a reload", async ({
-    page,
-    service,
-  }) => {
-    const person = await signInNewPerson(page, service);
-    await openSettings(page);
-    await page.getByRole("button", { name: "Log Out", exact: true }).click();
-    await expectWelcome(page);
-    await page.reload();
-    await expectWelcome(page);
-    // Log Out only forgets the token on this device; the account itself is untouched.
-    expect(await service.login(person.username, person.password)).toBeTruthy();
-  });
+  const logOutPlaces: [string, (page: Page) => Promise<void>][] = [
+    ["Profile", (page) => tab(page, "Profile").click()],
+    ["Settings", openSettings],
+  ];
+  for (const [place, open] of logOutPlaces) {
+    test(`ends with Log Out in ${place} and stays ended after a reload`, async ({
+      page,
+      service,
+    }) => {
+      const person = await signInNewPerson(page, service);
+      await open(page);
+      await page.getByRole("button", { name: "Log Out", exact: true }).click();
+      await expectWelcome(page);
+      await expect(page.getByRole("tablist")).toHaveCount(0);
+      await page.reload();
+      await expectWelcome(page);
+      // Log Out forgets the token on this device only; the account itself is untouched.
+      expect(
+        await service.login(person.username, person.password),
+      ).toBeTruthy();
+    });
+  }
 
   test("revoked through the service from another sign-in shows Session expired on the next action", async ({
     page,
