@@ -124,11 +124,15 @@ export type VerifyPhotoReply = ApiReply & {
   user: UserRecord | null;
 };
 
+/** Takes the selfie as a "data:image/jpeg;base64,…" address, or as its bare Base64 data. */
 export async function verifyPhoto(
   base64Jpeg: string,
 ): Promise<VerifyPhotoReply> {
+  const selfie = base64Jpeg.startsWith("data:")
+    ? base64Jpeg
+    : `data:image/jpeg;base64,${base64Jpeg}`;
   const raw = await requestJson("POST", "/api/verify_photo", {
-    body: { selfie: `data:image/jpeg;base64,${base64Jpeg}` },
+    body: { selfie },
     timeoutMs: VERIFY_PHOTO_TIMEOUT_MS,
   });
   const confidence = raw.confidence;
