@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -19,7 +18,8 @@ import {
   pickFromLibrary,
   requestLibraryPermission,
 } from "../platform/imagePicker";
-import { APP_COLORS, RADIUS } from "./theme";
+import { styles } from "./ReportModal.styles";
+import { APP_COLORS } from "./theme";
 
 export type ReportReason = { key: string; icon: string; label: string };
 
@@ -368,164 +368,3 @@ function ReviewRow({ label, value }: { label: string; value: string }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: "flex-end",
-    backgroundColor: APP_COLORS.backdrop,
-  },
-  sheet: {
-    maxHeight: "85%",
-    backgroundColor: APP_COLORS.background,
-    borderTopLeftRadius: RADIUS.lg,
-    borderTopRightRadius: RADIUS.lg,
-    paddingBottom: 20,
-  },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    gap: 12,
-  },
-  headerIcon: { fontSize: 28 },
-  headerTexts: { flex: 1 },
-  title: { fontSize: 18, fontWeight: "700", color: APP_COLORS.text },
-  subtitle: { fontSize: 13, color: APP_COLORS.subtle, marginTop: 2 },
-  subtitleCentered: {
-    fontSize: 13,
-    color: APP_COLORS.subtle,
-    textAlign: "center",
-    marginBottom: 16,
-  },
-  close: { fontSize: 20, color: APP_COLORS.subtle, padding: 4 },
-  dots: {
-    flexDirection: "row",
-    justifyContent: "center",
-    gap: 8,
-    marginVertical: 14,
-  },
-  dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: APP_COLORS.border,
-  },
-  dotDone: { backgroundColor: APP_COLORS.destructive, opacity: 0.5 },
-  dotActive: { backgroundColor: APP_COLORS.destructive, width: 22 },
-  body: { flexGrow: 0 },
-  bodyContent: { paddingHorizontal: 20, paddingBottom: 12 },
-  question: {
-    fontSize: 15,
-    fontWeight: "600",
-    color: APP_COLORS.text,
-    marginBottom: 12,
-  },
-  grid: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
-  reason: {
-    width: "47%",
-    flexGrow: 1,
-    borderWidth: 1.5,
-    borderColor: APP_COLORS.border,
-    borderRadius: RADIUS.md,
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    alignItems: "center",
-  },
-  reasonSelected: {
-    borderColor: APP_COLORS.destructive,
-    backgroundColor: APP_COLORS.destructiveSoft,
-  },
-  reasonIcon: { fontSize: 24, marginBottom: 4 },
-  reasonLabel: { fontSize: 13, color: APP_COLORS.text, textAlign: "center" },
-  reasonLabelSelected: { color: APP_COLORS.destructive, fontWeight: "600" },
-  reasonLine: { fontSize: 14, color: APP_COLORS.text, marginBottom: 12 },
-  bold: { fontWeight: "700" },
-  label: { fontSize: 14, color: APP_COLORS.subtle, marginBottom: 8 },
-  details: {
-    minHeight: 110,
-    borderWidth: 1,
-    borderColor: APP_COLORS.border,
-    borderRadius: RADIUS.sm,
-    padding: 12,
-    fontSize: 14,
-    color: APP_COLORS.text,
-  },
-  attach: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    marginTop: 12,
-    paddingVertical: 10,
-  },
-  attachIcon: { fontSize: 18 },
-  attachText: { fontSize: 14, color: APP_COLORS.primary, fontWeight: "600" },
-  preview: {
-    width: 120,
-    height: 120,
-    borderRadius: RADIUS.sm,
-    marginTop: 8,
-    backgroundColor: APP_COLORS.screen,
-  },
-  reviewIcon: { fontSize: 36, textAlign: "center" },
-  reviewTitle: {
-    fontSize: 17,
-    fontWeight: "700",
-    color: APP_COLORS.text,
-    textAlign: "center",
-    marginTop: 6,
-  },
-  reviewRow: {
-    flexDirection: "row",
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: APP_COLORS.border,
-    gap: 8,
-  },
-  reviewLabel: { width: 100, fontSize: 14, color: APP_COLORS.subtle },
-  reviewValue: { flex: 1, fontSize: 14, color: APP_COLORS.text },
-  notice: {
-    fontSize: 12,
-    color: APP_COLORS.subtle,
-    marginTop: 16,
-    lineHeight: 18,
-  },
-  footer: {
-    flexDirection: "row",
-    gap: 10,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-  },
-  backButton: {
-    paddingVertical: 14,
-    paddingHorizontal: 18,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: APP_COLORS.border,
-  },
-  backText: { fontSize: 15, color: APP_COLORS.text, fontWeight: "600" },
-  primaryButton: {
-    paddingVertical: 14,
-    borderRadius: RADIUS.md,
-    alignItems: "center",
-    backgroundColor: APP_COLORS.destructive,
-  },
-  nextButton: { flex: 1 },
-  doneButton: { alignSelf: "stretch", marginTop: 20 },
-  dimmed: { opacity: 0.45 },
-  primaryText: {
-    color: APP_COLORS.background,
-    fontSize: 15,
-    fontWeight: "700",
-  },
-  success: { alignItems: "center", padding: 28 },
-  successIcon: { fontSize: 48, marginBottom: 8 },
-  successText: {
-    fontSize: 14,
-    color: APP_COLORS.subtle,
-    textAlign: "center",
-    lineHeight: 21,
-    marginTop: 10,
-  },
-});
