@@ -36,6 +36,10 @@ export interface SorvelaServer {
   db: Db;
   ctx: Ctx;
   seeded: SeedSummary | null;
+  /** Every HTTP route as registered (method and URL pattern), for route audits. */
+  routes: readonly { method: string; url: string }[];
+  /** Names of the realtime events a connection answers. */
+  realtimeEvents: readonly string[];
   listen(port: number, host?: string): Promise<{ address: string; port: number; url: string }>;
   close(): Promise<void>;
 }
@@ -77,7 +81,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Sorvela
     dataDir,
     uploadsDir,
     outbox: new Outbox(dev && !quiet),
-    limiter: new RateLimiter(),
+    now: options.clock ?? Date.now,
+    limiter: new RateLimiter(options.clock ?? Date.now),
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     likesPerDay: options.likesPerDay ?? 500,
     superLikesPerDay: options.superLikesPerDay ?? 5,
@@ -85,6 +90,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Sorvela
   };
 
   const app = Fastify({ logger: false, bodyLimit: LIMITS.jsonBytes, trustProxy: false });
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
   const corsOrigins = options.corsOrigins ?? true;
   await app.register(cors, { origin: corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   await app.register(multipart, { limits: { fileSize: LIMITS.videoBytes } });
@@ -188,6 +198,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Sorvela
     db,
     ctx,
     seeded,
+    routes,
+    realtimeEvents: realtime.events,
     async listen(port, host = '0.0.0.0') {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;

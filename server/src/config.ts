@@ -33,6 +33,8 @@ export interface ServerOptions {
   superLikesPerDay?: number;
   /** Where the seeded people live. */
   defaultLocation?: { lat: number; lng: number };
+  /** Clock for code expiry and rate-limit windows; `Date.now` when absent. */
+  clock?: () => number;
   /** How many extra people the seed adds (the bench uses thousands). */
   seedPeople?: number;
 }

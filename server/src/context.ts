@@ -20,6 +20,8 @@ export interface Ctx {
   dataDir: string;
   uploadsDir: string;
   outbox: Outbox;
+  /** The service's clock (milliseconds); tests may move it. */
+  now: () => number;
   limiter: RateLimiter;
   limits: RateLimitSettings;
   likesPerDay: number;

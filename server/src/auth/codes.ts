@@ -19,7 +19,7 @@ interface CodeRow {
  */
 export function issueCode(ctx: Ctx, purpose: CodePurpose, target: string): string {
   const code = sixDigitCode();
-  const now = Date.now();
+  const now = ctx.now();
   ctx.db.prepare('DELETE FROM codes WHERE purpose = ? AND target = ? AND verified_at IS NULL').run(purpose, target);
   ctx.db
     .prepare('INSERT INTO codes (purpose, target, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -40,7 +40,7 @@ export function checkCode(ctx: Ctx, purpose: CodePurpose, target: string, code: 
       'SELECT id, code_hash, expires_at, attempts, verified_at FROM codes WHERE purpose = ? AND target = ? AND used = 0 ORDER BY id DESC LIMIT 1',
     )
     .get(purpose, target) as CodeRow | undefined;
-  const now = Date.now();
+  const now = ctx.now();
   if (!row || row.expires_at < now || row.attempts >= CODE_MAX_ATTEMPTS) throw badRequest(WRONG);
   if (!sameHash(row.code_hash, sha256(`${purpose}:${target}:${code.trim()}`))) {
     ctx.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
@@ -55,7 +55,7 @@ export function wasVerified(ctx: Ctx, purpose: CodePurpose, target: string, with
   const row = ctx.db
     .prepare('SELECT verified_at FROM codes WHERE purpose = ? AND target = ? AND used = 0 AND verified_at IS NOT NULL')
     .get(purpose, target) as { verified_at: number } | undefined;
-  return !!row && Date.now() - row.verified_at <= withinMs;
+  return !!row && ctx.now() - row.verified_at <= withinMs;
 }
 
 export function spendVerified(ctx: Ctx, purpose: CodePurpose, target: string): void {

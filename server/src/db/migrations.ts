@@ -246,6 +246,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_tokens_user ON push_tokens(user_id);
   `,
+  // A message sent again after a dropped connection carries the same client-made id.
+  `
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client ON messages(sender_id, match_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Database.Database): number {

@@ -5,8 +5,10 @@ import { HttpError } from './errors.ts';
 export class RateLimiter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>();
 
+  constructor(private readonly clock: () => number = Date.now) {}
+
   /** Counts one attempt; throws a 429 refusal once the rule's budget is spent. */
-  hit(key: string, rule: RateRule, now = Date.now()): void {
+  hit(key: string, rule: RateRule, now = this.clock()): void {
     const entry = this.hits.get(key);
     if (!entry || entry.resetAt <= now) {
       this.hits.set(key, { count: 1, resetAt: now + rule.windowMs });

@@ -4,7 +4,7 @@ import type { Ctx, RealtimeBridge } from '../context.ts';
 import { sessionFromToken } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 import { matchForUser } from '../services/matching.ts';
-import { checkSocketMessage, deliverMessage } from '../services/messages.ts';
+import { checkSocketMessage, deliverMessage, findByClientId, receivePayload } from '../services/messages.ts';
 import { deleteMessageFor, reactTo } from '../routes/messages.ts';
 
 interface SocketData {
@@ -36,6 +36,8 @@ function matchIdOf(p: Record<string, unknown>): number {
 export interface Realtime {
   io: Server;
   bridge: RealtimeBridge;
+  /** Every client event a connection answers, in the order they are set up. */
+  events: readonly string[];
 }
 
 /**
@@ -50,6 +52,7 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
     maxHttpBufferSize: 64 * 1024,
   });
   const connections = new Map<number, number>();
+  const events: string[] = [];
 
   const bridge: RealtimeBridge = {
     toMatch: (matchId, event, payload) => {
@@ -115,6 +118,7 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
 
     /** Runs a handler, answering an acknowledgement when the client asked for one. */
     const on = (event: string, handler: (p: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>) => {
+      if (!events.includes(event)) events.push(event);
       socket.on(event, (async (payload: unknown, ack?: unknown) => {
         const respond = typeof ack === 'function' ? (ack as Ack) : null;
         try {
@@ -166,8 +170,14 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
       const match = matchForUser(ctx, matchIdOf(p), userId);
       const message = checkSocketMessage(p);
       await socket.join(matchRoom(match.id));
+      // A resend after a lost acknowledgement: answer it again, to the sender only.
+      const earlier = findByClientId(ctx, match.id, userId, message.clientId);
+      if (earlier) {
+        socket.emit('receive_message', receivePayload(earlier));
+        return { msg_id: earlier.id, match_id: match.id, client_id: message.clientId };
+      }
       const row = deliverMessage(ctx, match.id, userId, match.other_id, message);
-      return { msg_id: row.id, match_id: match.id };
+      return { msg_id: row.id, match_id: match.id, ...(message.clientId ? { client_id: message.clientId } : {}) };
     });
 
     for (const [event, echo] of [
@@ -220,5 +230,5 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
     });
   });
 
-  return { io, bridge };
+  return { io, bridge, events };
 }

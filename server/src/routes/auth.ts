@@ -115,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Only a sign-in that already passed the password step has a pending code to renew.
     const pending = ctx.db
       .prepare("SELECT 1 FROM codes WHERE purpose = 'login_2fa' AND target = ? AND used = 0 AND expires_at > ?")
-      .get(`user:${userId}`, Date.now());
+      .get(`user:${userId}`, ctx.now());
     const user = pending ? mustGetUser(ctx, userId) : undefined;
     if (user) {
       const code = issueCode(ctx, 'login_2fa', `user:${user.id}`);

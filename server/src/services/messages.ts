@@ -16,6 +16,7 @@ export interface MessageRow {
   is_read: number;
   is_deleted: number;
   created_at: number;
+  client_id?: string | null;
 }
 
 export const MAX_TEXT = 2000;
@@ -69,6 +70,15 @@ export interface NewMessage {
   msgType: MsgType;
   mediaUrl: string | null;
   durationSec?: number | null;
+  /** The sender's own id for the message ("local-…"), so a resend is recognised. */
+  clientId?: string | null;
+}
+
+const CLIENT_ID_RE = /^[A-Za-z0-9_.:-]{1,64}$/;
+
+/** A usable client-made message id, or null (anything else is ignored, as if absent). */
+export function clientIdOf(raw: unknown): string | null {
+  return typeof raw === 'string' && CLIENT_ID_RE.test(raw) ? raw : null;
 }
 
 /** Checks what may travel in a "send_message" event (media files come through uploads only). */
@@ -78,14 +88,14 @@ export function checkSocketMessage(payload: Record<string, unknown>): NewMessage
   if (text.length > MAX_TEXT) throw badRequest(`Messages can be at most ${MAX_TEXT} characters.`);
   if (msgType === 'text' || msgType === 'emoji') {
     if (!text) throw badRequest('Messages cannot be empty.');
-    return { text, msgType, mediaUrl: null };
+    return { text, msgType, mediaUrl: null, clientId: clientIdOf(payload.client_id) };
   }
   if (msgType === 'sticker' || msgType === 'gif') {
     const url = payload.media_url;
     if (typeof url !== 'string' || url.length > 1000 || !/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(url)) {
       throw badRequest('That sticker or GIF address is not valid.');
     }
-    return { text: text || null, msgType, mediaUrl: url };
+    return { text: text || null, msgType, mediaUrl: url, clientId: clientIdOf(payload.client_id) };
   }
   throw badRequest('Photos, videos and voice messages are sent as uploads.');
 }
@@ -94,9 +104,9 @@ export function insertMessage(ctx: Ctx, matchId: number, senderId: number, m: Ne
   const now = Date.now();
   const result = ctx.db
     .prepare(
-      'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now);
+    .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now, m.clientId ?? null);
   ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(now, senderId);
   return {
     id: Number(result.lastInsertRowid),
@@ -109,6 +119,7 @@ export function insertMessage(ctx: Ctx, matchId: number, senderId: number, m: Ne
     is_read: 0,
     is_deleted: 0,
     created_at: now,
+    client_id: m.clientId ?? null,
   };
 }
 
@@ -122,7 +133,16 @@ export function receivePayload(row: MessageRow): Record<string, unknown> {
     msg_type: row.msg_type,
     timestamp: iso(row.created_at),
     ...(row.duration_sec !== null ? { duration_sec: row.duration_sec } : {}),
+    ...(row.client_id ? { client_id: row.client_id } : {}),
   };
+}
+
+/** The message this sender already stored in the conversation under a client-made id. */
+export function findByClientId(ctx: Ctx, matchId: number, senderId: number, clientId: string | null | undefined): MessageRow | undefined {
+  if (!clientId) return undefined;
+  return ctx.db
+    .prepare('SELECT * FROM messages WHERE sender_id = ? AND match_id = ? AND client_id = ?')
+    .get(senderId, matchId, clientId) as MessageRow | undefined;
 }
 
 /** Stores a message, announces it to the conversation's room and pushes to an absent recipient. */
