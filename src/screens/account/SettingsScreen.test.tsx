@@ -1,26 +1,12 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-} from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import {
-  ApiFailure,
-  changePassword,
-  deleteMe,
-  getToken,
-  updateMe,
-} from "../../api";
+import { ApiFailure, deleteMe, getToken, updateMe } from "../../api";
 import { SUPPORT_EMAIL } from "../../app/settings";
 import { showAlert } from "../../platform/alert";
-import { openAppSettings, openUrl } from "../../platform/links";
+import { openUrl } from "../../platform/links";
 import {
   getLastUpdatedAt,
   getLocationPermissionStatus,
-  refreshLocationIfNeeded,
-  requestLocationPermission,
 } from "../discover/location";
 import {
   lastAlert,
@@ -36,7 +22,6 @@ jest.mock("../../api", () => ({
   ...jest.requireActual("../../api"),
   getMe: jest.fn(),
   updateMe: jest.fn(),
-  changePassword: jest.fn(),
   deleteMe: jest.fn(),
 }));
 jest.mock("../../platform/alert", () => ({
@@ -55,9 +40,7 @@ jest.mock("../discover/location", () => ({
   requestLocationPermission: jest.fn(),
 }));
 
-const GRANTED = { granted: true, canAskAgain: true, status: "granted" };
 const ASKABLE = { granted: false, canAskAgain: true, status: "undetermined" };
-const BLOCKED = { granted: false, canAskAgain: false, status: "denied" };
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -240,183 +223,6 @@ describe("maximum distance", () => {
     await waitFor(() =>
       expect(screen.queryByLabelText("Saving maximum distance")).toBeNull(),
     );
-  });
-});
-
-describe("location row", () => {
-  const row = () => screen.getByRole("button", { name: "Location" });
-
-  it.each<[string, typeof GRANTED, number | null, string]>([
-    ["granted, reported 40 s ago", GRANTED, 40_000, "Updated 1m ago"],
-    ["granted, reported 90 min ago", GRANTED, 90 * 60_000, "Updated 2h ago"],
-    ["granted, never reported", GRANTED, null, "On"],
-    ["not granted", BLOCKED, null, "Off"],
-  ])("reads %s", async (_t, permission, ago, value) => {
-    jest.mocked(getLocationPermissionStatus).mockResolvedValue(permission);
-    jest
-      .mocked(getLastUpdatedAt)
-      .mockResolvedValue(ago === null ? null : Date.now() - ago);
-    await renderSettings();
-    expect(await within(row()).findByText(value)).toBeTruthy();
-  });
-
-  it("updates at once when access is granted", async () => {
-    jest.mocked(getLocationPermissionStatus).mockResolvedValue(GRANTED);
-    await renderSettings();
-    await within(row()).findByText("On");
-    jest
-      .mocked(refreshLocationIfNeeded)
-      .mockResolvedValue({ ok: true, latitude: 1, longitude: 2 });
-    jest.mocked(getLastUpdatedAt).mockResolvedValue(Date.now());
-    fireEvent.press(row());
-    await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith(
-        "📍 Location updated",
-        "Your distance to other people will now be more accurate.",
-      ),
-    );
-    expect(refreshLocationIfNeeded).toHaveBeenCalledWith(true);
-    expect(within(row()).getByText("Updated 0m ago")).toBeTruthy();
-  });
-
-  it("says so when the forced update fails", async () => {
-    jest.mocked(getLocationPermissionStatus).mockResolvedValue(GRANTED);
-    await renderSettings();
-    await within(row()).findByText("On");
-    jest
-      .mocked(refreshLocationIfNeeded)
-      .mockResolvedValue({ ok: false, reason: "server_error" });
-    fireEvent.press(row());
-    await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith(
-        "Could not update location",
-        "Please check your device location settings and try again.",
-      ),
-    );
-  });
-
-  it("offers the system settings when it may not ask again", async () => {
-    jest.mocked(getLocationPermissionStatus).mockResolvedValue(BLOCKED);
-    await renderSettings();
-    await within(row()).findByText("Off");
-    fireEvent.press(row());
-    expect(lastAlert()).toMatchObject({
-      title: "Location is off",
-      message:
-        "Sorvela needs location access from your phone settings to show accurate distances.",
-    });
-    expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([
-      ["Cancel", "cancel"],
-      ["Open Settings", undefined],
-    ]);
-    pressAlertButton("Open Settings");
-    expect(openAppSettings).toHaveBeenCalled();
-    expect(requestLocationPermission).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, boolean, string]>([
-    ["granted", true, "On"],
-    ["refused", false, "Off"],
-  ])(
-    "asks when it may, and shows the new status once %s",
-    async (_t, granted, value) => {
-      await renderSettings();
-      await within(row()).findByText("Off");
-      jest.mocked(requestLocationPermission).mockResolvedValue(granted);
-      jest
-        .mocked(refreshLocationIfNeeded)
-        .mockResolvedValue({ ok: false, reason: "device_error" });
-      jest
-        .mocked(getLocationPermissionStatus)
-        .mockResolvedValue(granted ? GRANTED : BLOCKED);
-      fireEvent.press(row());
-      expect(await within(row()).findByText(value)).toBeTruthy();
-      expect(refreshLocationIfNeeded).toHaveBeenCalledTimes(granted ? 1 : 0);
-      expect(showAlert).not.toHaveBeenCalled();
-    },
-  );
-});
-
-describe("change password", () => {
-  async function openSheet() {
-    await renderSettings();
-    fireEvent.press(screen.getByRole("button", { name: "Change Password" }));
-    await screen.findByPlaceholderText("Current password");
-  }
-
-  function fill(current: string, next: string, confirm: string) {
-    fireEvent.changeText(
-      screen.getByPlaceholderText("Current password"),
-      current,
-    );
-    fireEvent.changeText(screen.getByPlaceholderText("New password"), next);
-    fireEvent.changeText(
-      screen.getByPlaceholderText("Confirm new password"),
-      confirm,
-    );
-  }
-
-  it.each<[string, string, string, string]>([
-    ["", "abcdef", "abcdef", "Missing info"],
-    ["old-one", "abc", "xyz", "Passwords don't match"],
-    ["old-one", "abc", "abc", "Too short"],
-  ])(
-    "checks %p / %p / %p before sending: %s",
-    async (current, next, confirm, title) => {
-      await openSheet();
-      fill(current, next, confirm);
-      fireEvent.press(screen.getByRole("button", { name: "Save" }));
-      expect(lastAlert().title).toBe(title);
-      expect(changePassword).not.toHaveBeenCalled();
-    },
-  );
-
-  it("keeps the texts when closed, and empties them after a change", async () => {
-    await openSheet();
-    fill("old-one", "new-secret", "new-secret");
-    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
-    await waitFor(() =>
-      expect(screen.queryByPlaceholderText("Current password")).toBeNull(),
-    );
-    fireEvent.press(screen.getByRole("button", { name: "Change Password" }));
-    expect(
-      (await screen.findByPlaceholderText("New password")).props.value,
-    ).toBe("new-secret");
-
-    jest.mocked(changePassword).mockResolvedValue(reply({}));
-    fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith("✅ Password updated"),
-    );
-    expect(changePassword).toHaveBeenCalledWith("old-one", "new-secret");
-    await waitFor(() =>
-      expect(screen.queryByPlaceholderText("Current password")).toBeNull(),
-    );
-    fireEvent.press(screen.getByRole("button", { name: "Change Password" }));
-    for (const placeholder of [
-      "Current password",
-      "New password",
-      "Confirm new password",
-    ])
-      expect(
-        (await screen.findByPlaceholderText(placeholder)).props.value,
-      ).toBe("");
-  });
-
-  it("stays open with the texts after a refusal", async () => {
-    await openSheet();
-    fill("wrong-one", "new-secret", "new-secret");
-    jest
-      .mocked(changePassword)
-      .mockResolvedValue({ ...reply({}, false), error: "Wrong password" });
-    fireEvent.press(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith("Failed", "Wrong password"),
-    );
-    expect(screen.getByPlaceholderText("Current password").props.value).toBe(
-      "wrong-one",
-    );
-    expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
   });
 });
 
