@@ -24,7 +24,12 @@ export function NotificationPromptModal({
       onRequestClose={onSkip}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View
+          style={styles.card}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-label="Never miss a match"
+        >
           <Text style={styles.bell} accessibilityElementsHidden>
             🔔
           </Text>
