@@ -8,6 +8,7 @@ import {
   submitLogin,
   tab,
   test,
+  type Person,
 } from "./fixtures";
 
 test.describe("signing in", () => {
@@ -95,62 +96,95 @@ test.describe("signing in", () => {
   });
 });
 
+type ResetChannel = {
+  channel: "e-mail" | "text message";
+  /** The switch part to press first, when not the default. */
+  switchTo: string | null;
+  input: string;
+  contact: (person: Person) => string;
+  codeTitle: string;
+};
+
+const RESET_CHANNELS: ResetChannel[] = [
+  {
+    channel: "e-mail",
+    switchTo: null,
+    input: "Email address",
+    contact: (person) => person.email,
+    codeTitle: "Check your email",
+  },
+  {
+    channel: "text message",
+    switchTo: "Phone",
+    input: "Phone number, e.g. +14155552671",
+    contact: (person) => person.phone,
+    codeTitle: "Check your phone",
+  },
+];
+
 test.describe("password reset", () => {
-  test("a reset by e-mail ends on Password reset! and the new password signs in", async ({
-    page,
-    service,
-  }) => {
-    // Someone of our own, so the seeded people keep their password for the other journeys.
-    const person = await service.createPerson();
-    const newPassword = "brand-new-secret";
+  for (const way of RESET_CHANNELS) {
+    test(`a reset by ${way.channel} ends on Password reset! and the new password signs in`, async ({
+      page,
+      service,
+    }) => {
+      // Someone of our own, so the seeded people keep their password for the other journeys.
+      const person = await service.createPerson();
+      const contact = way.contact(person);
+      const newPassword = "brand-new-secret";
 
-    await openLogin(page);
-    await page.getByRole("link", { name: "Forgot password?" }).click();
-    await expect(
-      page.getByRole("heading", { name: "Forgot your password?" }),
-    ).toBeVisible();
-    await field(page, "Email address").fill(person.email);
-    const code = await service.codeSentBy(person.email, () =>
-      page.getByRole("button", { name: "Send Code", exact: true }).click(),
-    );
+      await openLogin(page);
+      await page.getByRole("link", { name: "Forgot password?" }).click();
+      await expect(
+        page.getByRole("heading", { name: "Forgot your password?" }),
+      ).toBeVisible();
+      if (way.switchTo)
+        await page
+          .getByRole("tab", { name: way.switchTo, exact: true })
+          .click();
+      await field(page, way.input).fill(contact);
+      const code = await service.codeSentBy(contact, () =>
+        page.getByRole("button", { name: "Send Code", exact: true }).click(),
+      );
 
-    await expect(
-      page.getByRole("heading", { name: "Check your email" }),
-    ).toBeVisible();
-    await expect(
-      page.getByText(`Enter the 6-digit code we sent to ${person.email}.`),
-    ).toBeVisible();
-    await expect(page.getByText(/^Resend code in \d+s$/)).toBeVisible();
-    await enterCode(page, code);
-    await page
-      .getByRole("button", { name: "Verify Code", exact: true })
-      .click();
+      await expect(
+        page.getByRole("heading", { name: way.codeTitle }),
+      ).toBeVisible();
+      await expect(
+        page.getByText(`Enter the 6-digit code we sent to ${contact}.`),
+      ).toBeVisible();
+      await expect(page.getByText(/^Resend code in \d+s$/)).toBeVisible();
+      await enterCode(page, code);
+      await page
+        .getByRole("button", { name: "Verify Code", exact: true })
+        .click();
 
-    await expect(
-      page.getByRole("heading", { name: "Set a new password" }),
-    ).toBeVisible();
-    await field(page, "New password").fill(newPassword);
-    await field(page, "Confirm new password").fill(newPassword);
-    await page
-      .getByRole("button", { name: "Reset Password", exact: true })
-      .click();
+      await expect(
+        page.getByRole("heading", { name: "Set a new password" }),
+      ).toBeVisible();
+      await field(page, "New password").fill(newPassword);
+      await field(page, "Confirm new password").fill(newPassword);
+      await page
+        .getByRole("button", { name: "Reset Password", exact: true })
+        .click();
 
-    await expect(
-      page.getByRole("heading", { name: "Password reset!" }),
-    ).toBeVisible();
-    await page
-      .getByRole("button", { name: "Back to Log In", exact: true })
-      .click();
-    await expect(
-      page.getByRole("heading", { name: "Welcome Back" }),
-    ).toBeVisible();
+      await expect(
+        page.getByRole("heading", { name: "Password reset!" }),
+      ).toBeVisible();
+      await page
+        .getByRole("button", { name: "Back to Log In", exact: true })
+        .click();
+      await expect(
+        page.getByRole("heading", { name: "Welcome Back" }),
+      ).toBeVisible();
 
-    // The old password no longer works; the new one does, through the screens.
-    const old = await service.call("POST", "/api/auth/login", {
-      json: { username: person.username, password: person.password },
+      // The old password no longer works; the new one does, through the screens.
+      const old = await service.call("POST", "/api/auth/login", {
+        json: { username: person.username, password: person.password },
+      });
+      expect(old.body.ok).toBe(false);
+      await submitLogin(page, person.username, newPassword);
+      await expectMainTabs(page);
     });
-    expect(old.body.ok).toBe(false);
-    await submitLogin(page, person.username, newPassword);
-    await expectMainTabs(page);
-  });
+  }
 });
