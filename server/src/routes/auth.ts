@@ -74,10 +74,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!password) throw badRequest('Enter your username/email and password.');
     if (password.length > 256) throw new HttpError(401, INVALID_LOGIN);
     limiter.hit(`login:ip:${address(req)}`, limits.loginPerAddress);
-    limiter.hit(`login:acct:${username.toLowerCase()}`, limits.loginPerAccount);
     const user = ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as
       | UserRow
       | undefined;
+    // One budget per account, however it is named (user name or e-mail); an unknown name
+    // gets a budget of its own, so it is refused exactly like a real one.
+    const accountKey = user ? `login:acct:${user.id}` : `login:name:${username.toLowerCase()}`;
+    limiter.hit(accountKey, limits.loginPerAccount);
     if (!user) {
       // Spend the same time as a real check so unknown names do not answer faster.
       dummyHash ??= hashPassword('not-a-password');
@@ -86,7 +89,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
     if (!(await verifyPassword(row.password_hash, password))) throw new HttpError(401, INVALID_LOGIN);
-    limiter.reset(`login:acct:${username.toLowerCase()}`);
+    limiter.reset(accountKey);
     if (user.two_factor_enabled) {
       const code = issueCode(ctx, 'login_2fa', `user:${user.id}`);
       ctx.outbox.send('email', user.email, 'Your Sorvela sign-in code', `Your sign-in code is ${code}. It expires in 10 minutes.`, code);
