@@ -5,6 +5,7 @@ import {
   expect,
   expectMainTabs,
   expectWelcome,
+  openSignedIn,
   signIn,
   signInNewPerson,
   tab,
@@ -53,7 +54,12 @@ test.describe("the session", () => {
       page,
       service,
     }) => {
-      const person = await signInNewPerson(page, service);
+      // Signed in without the screens: the sign-in journeys cover those.
+      const person = await service.createPerson();
+      await openSignedIn(
+        page,
+        await service.login(person.username, person.password),
+      );
       await open(page);
       await page.getByRole("button", { name: "Log Out", exact: true }).click();
       await expectWelcome(page);
