@@ -149,4 +149,6 @@ export const ACCOUNT_COLORS = {
   chipSelected: "#1877f2",
   chipSelectedText: "#fff",
   avatar: "#e4e6eb",
+  switchOff: "#d1d1d6",
+  switchThumb: "#fff",
 } as const;

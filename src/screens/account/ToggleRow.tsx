@@ -46,7 +46,11 @@ export function ToggleRow({
             accessibilityLabel={label}
             value={value}
             onValueChange={onChange}
-            trackColor={{ true: APP_COLORS.primary }}
+            trackColor={{
+              false: ACCOUNT_COLORS.switchOff,
+              true: APP_COLORS.primary,
+            }}
+            thumbColor={ACCOUNT_COLORS.switchThumb}
           />
         )}
       </View>
