@@ -169,6 +169,7 @@ describe("realtime channel against a real socket.io server", () => {
 
     ch.setUserId(8);
     await waitFor(() => ch.snapshot().connected, "the second connect");
+    await waitFor(() => server.received.length >= 4, "the second announce");
 
     expect(ch.snapshot().socket).not.toBe(first);
     expect(first?.connected).toBe(false);
@@ -183,7 +184,7 @@ describe("realtime channel against a real socket.io server", () => {
   it("keeps the connection when the same user id is set again", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => ch.snapshot().connected, "the connect");
+    await waitFor(() => server.received.length >= 2, "the announce events");
     const first = ch.snapshot().socket;
 
     ch.setUserId(7);
@@ -197,7 +198,8 @@ describe("realtime channel against a real socket.io server", () => {
     server.state.unavailableFor = 2;
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => ch.snapshot().connected, "the connect");
+    await waitFor(() => server.received.length >= 2, "the announce events");
+    expect(ch.snapshot().connected).toBe(true);
 
     expect(server.handshakes).toHaveLength(3);
     expect(eventsOnly(server.received)).toEqual(announces(7));

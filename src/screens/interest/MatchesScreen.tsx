@@ -113,7 +113,10 @@ export default function MatchesScreen() {
 
   const markChecked = useCallback(
     (kind: "matches" | "likes") => {
-      markNotificationChecked(kind).then(refreshCounts, () => {});
+      markNotificationChecked(kind).then(
+        () => refreshCounts(),
+        () => {},
+      );
     },
     [refreshCounts],
   );

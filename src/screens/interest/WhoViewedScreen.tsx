@@ -120,7 +120,10 @@ export default function WhoViewedScreen() {
   useFocusEffect(
     useCallback(() => {
       void load(false);
-      markNotificationChecked("views").then(refreshCounts, () => {});
+      markNotificationChecked("views").then(
+        () => refreshCounts(),
+        () => {},
+      );
     }, [load, refreshCounts]),
   );
 
