@@ -7,6 +7,7 @@ import {
 } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { PROFILE_COLORS } from "../ui/theme";
 import type { CameraPreviewHandle, CameraPreviewProps } from "./cameraTypes";
 
 function canOpenCamera(): boolean {
@@ -101,7 +102,12 @@ const styles = StyleSheet.create({
   failed: {
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#000",
+    backgroundColor: PROFILE_COLORS.cameraBackground,
   },
-  failedText: { color: "#fff", fontSize: 15, padding: 24, textAlign: "center" },
+  failedText: {
+    color: PROFILE_COLORS.onDark,
+    fontSize: 15,
+    padding: 24,
+    textAlign: "center",
+  },
 });

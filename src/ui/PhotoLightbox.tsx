@@ -29,6 +29,7 @@ import {
   saveToGallery,
 } from "../platform/mediaLibrary";
 import { ZoomController, type Point } from "./lightboxGestures";
+import { PROFILE_COLORS } from "./theme";
 
 export type LightboxPhoto = { uri: string; caption?: string | null };
 
@@ -44,7 +45,6 @@ export type PhotoLightboxProps = {
  */
 const ZOOM_SPRING = { damping: 22, stiffness: 230.2, mass: 1 } as const;
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
-const BACKDROP = "rgba(0,0,0,0.95)";
 
 function points(touches: { absoluteX: number; absoluteY: number }[]): Point[] {
   return touches.map((touch) => ({ x: touch.absoluteX, y: touch.absoluteY }));
@@ -158,7 +158,7 @@ export function PhotoLightbox({ photo, onClose }: PhotoLightboxProps) {
             hitSlop={HIT_SLOP}
             style={styles.topButton}
           >
-            <Ionicons name="close" size={28} color="#fff" />
+            <Ionicons name="close" size={28} color={PROFILE_COLORS.onDark} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -170,9 +170,13 @@ export function PhotoLightbox({ photo, onClose }: PhotoLightboxProps) {
             style={styles.topButton}
           >
             {saving ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color={PROFILE_COLORS.onDark} />
             ) : (
-              <Ionicons name="download-outline" size={26} color="#fff" />
+              <Ionicons
+                name="download-outline"
+                size={26}
+                color={PROFILE_COLORS.onDark}
+              />
             )}
           </Pressable>
         </View>
@@ -211,7 +215,7 @@ export function PhotoLightbox({ photo, onClose }: PhotoLightboxProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: BACKDROP },
+  backdrop: { flex: 1, backgroundColor: PROFILE_COLORS.lightboxBackdrop },
   topBar: {
     position: "absolute",
     top: 40,
@@ -237,10 +241,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   caption: {
-    color: "#fff",
+    color: PROFILE_COLORS.onDark,
     fontSize: 15,
     textAlign: "center",
     marginBottom: 8,
   },
-  hint: { color: "rgba(255,255,255,0.6)", fontSize: 12 },
+  hint: { color: PROFILE_COLORS.onDarkMuted, fontSize: 12 },
 });

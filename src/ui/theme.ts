@@ -152,3 +152,12 @@ export const ACCOUNT_COLORS = {
   switchOff: "#d1d1d6",
   switchThumb: "#fff",
 } as const;
+
+/** Photo lightbox and the selfie camera: light marks over dark pictures. */
+export const PROFILE_COLORS = {
+  lightboxBackdrop: "rgba(0,0,0,0.95)",
+  onDark: "#fff",
+  onDarkMuted: "rgba(255,255,255,0.6)",
+  onDarkFaint: "rgba(255,255,255,0.35)",
+  cameraBackground: "#000",
+} as const;

@@ -30,7 +30,7 @@ import {
   type CameraPreviewHandle,
 } from "../../platform/camera";
 import { useAuth } from "../../session/AuthProvider";
-import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
+import { APP_COLORS, DISCOVER_COLORS, PROFILE_COLORS } from "../../ui/theme";
 import {
   CAPTURE_FAILED,
   COUNTDOWN_START,
@@ -408,7 +408,7 @@ const styles = StyleSheet.create({
   },
   link: { paddingVertical: 14 },
   linkText: { color: APP_COLORS.subtle, fontSize: 15 },
-  cameraScreen: { flex: 1, backgroundColor: "#000" },
+  cameraScreen: { flex: 1, backgroundColor: PROFILE_COLORS.cameraBackground },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: "center",
@@ -439,7 +439,7 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: "rgba(255,255,255,0.35)",
+    backgroundColor: PROFILE_COLORS.onDarkFaint,
   },
   dotDone: { backgroundColor: DISCOVER_COLORS.like },
   dotCurrent: { width: 24, backgroundColor: APP_COLORS.background },
