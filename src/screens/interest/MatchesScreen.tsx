@@ -11,9 +11,6 @@ import {
 } from "react-native";
 
 import {
-  getLikesReceived,
-  getLikesSent,
-  getMatches,
   markNotificationChecked,
   swipe,
   unmatchUser,
@@ -35,14 +32,12 @@ import { MatchCard } from "./MatchCard";
 import {
   applyPresenceEvent,
   decodePresenceEvent,
-  loadErrorText,
   type MatchesTab,
 } from "./matchesLogic";
 import { SentLikeCard } from "./SentLikeCard";
 import { TabBtn } from "./TabBtn";
 import { UnmatchDialog, type UnmatchTarget } from "./UnmatchDialog";
-
-type LikesReceivedReply = Awaited<ReturnType<typeof getLikesReceived>>;
+import { useMatchesLists } from "./useMatchesLists";
 
 type Celebration = {
   name: string;
@@ -61,55 +56,25 @@ export default function MatchesScreen() {
   const { socket } = useSocket();
 
   const [tab, setTab] = useState<MatchesTab>("matches");
-  const [matches, setMatches] = useState<MatchEntry[]>([]);
-  const [likesReceived, setLikesReceived] = useState<LikesReceivedReply | null>(
-    null,
-  );
-  const [sentLikes, setSentLikes] = useState<UserCard[]>([]);
-  const [loadingMatches, setLoadingMatches] = useState(true);
-  const [loadingLikes, setLoadingLikes] = useState(true);
-  const [loadingSent, setLoadingSent] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const {
+    matches,
+    setMatches,
+    likesReceived,
+    sentLikes,
+    loading,
+    errorText,
+    refreshing,
+    reloadAll,
+    handleRefresh,
+    loadMatches,
+    loadLikesReceived,
+  } = useMatchesLists();
   const [unmatchTarget, setUnmatchTarget] = useState<UnmatchTarget | null>(
     null,
   );
   const [unmatchBusy, setUnmatchBusy] = useState(false);
   const [likeBackBusy, setLikeBackBusy] = useState<number | null>(null);
   const [celebration, setCelebration] = useState<Celebration | null>(null);
-
-  const loadMatches = useCallback(async () => {
-    try {
-      const reply = await getMatches();
-      if (reply.ok) setMatches(reply.matches);
-    } catch (error) {
-      setErrorText(loadErrorText("Matches", error));
-    } finally {
-      setLoadingMatches(false);
-    }
-  }, []);
-
-  const loadLikesReceived = useCallback(async () => {
-    try {
-      const reply = await getLikesReceived();
-      if (reply.ok) setLikesReceived(reply);
-    } catch (error) {
-      setErrorText(loadErrorText("Likes You", error));
-    } finally {
-      setLoadingLikes(false);
-    }
-  }, []);
-
-  const loadSentLikes = useCallback(async () => {
-    try {
-      const reply = await getLikesSent();
-      if (reply.ok) setSentLikes(reply.likes);
-    } catch (error) {
-      setErrorText(loadErrorText("You Like", error));
-    } finally {
-      setLoadingSent(false);
-    }
-  }, []);
 
   const markChecked = useCallback(
     (kind: "matches" | "likes") => {
@@ -123,24 +88,11 @@ export default function MatchesScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      setErrorText(null);
-      setLoadingMatches(true);
-      setLoadingLikes(true);
-      setLoadingSent(true);
-      void loadMatches();
-      void loadLikesReceived();
-      void loadSentLikes();
+      reloadAll();
       markChecked("matches");
       markChecked("likes");
-    }, [loadMatches, loadLikesReceived, loadSentLikes, markChecked]),
+    }, [reloadAll, markChecked]),
   );
-
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    setErrorText(null);
-    await Promise.all([loadMatches(), loadLikesReceived(), loadSentLikes()]);
-    setRefreshing(false);
-  }, [loadMatches, loadLikesReceived, loadSentLikes]);
 
   useEffect(() => {
     if (!socket) return;
@@ -152,7 +104,7 @@ export default function MatchesScreen() {
     return () => {
       socket.off("presence_update", onPresence);
     };
-  }, [socket]);
+  }, [socket, setMatches]);
 
   const openProfile = useCallback(
     (person: { id: number }) =>
@@ -199,7 +151,7 @@ export default function MatchesScreen() {
     } finally {
       setUnmatchBusy(false);
     }
-  }, [unmatchTarget, unmatchBusy]);
+  }, [unmatchTarget, unmatchBusy, setMatches]);
 
   const handleLikeBack = useCallback(
     async (liker: LikeReceived) => {
@@ -295,7 +247,7 @@ export default function MatchesScreen() {
 
   let body;
   if (tab === "matches") {
-    body = loadingMatches ? (
+    body = loading.matches ? (
       spinner
     ) : (
       <FlatList
@@ -323,7 +275,7 @@ export default function MatchesScreen() {
       />
     );
   } else if (tab === "likesYou") {
-    body = loadingLikes ? (
+    body = loading.likesYou ? (
       spinner
     ) : (
       <FlatList
@@ -345,7 +297,7 @@ export default function MatchesScreen() {
       />
     );
   } else {
-    body = loadingSent ? (
+    body = loading.youLike ? (
       spinner
     ) : (
       <FlatList
