@@ -11,48 +11,21 @@ import {
   View,
 } from "react-native";
 
-import {
-  getDiscover,
-  superLike,
-  swipe,
-  undoSwipe,
-  type DiscoverCard,
-  type SwipeAction,
-} from "../../api";
+import type { DiscoverCard } from "../../api";
 import { showAlert } from "../../platform/alert";
-import {
-  impactLight,
-  impactMedium,
-  notifySuccess,
-} from "../../platform/haptics";
 import { useAuth } from "../../session/AuthProvider";
 import { MatchModal } from "../../ui/MatchModal";
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
 import { BoostButton, BoostDialog } from "./BoostControls";
 import { DeckButtons } from "./DeckButtons";
-import {
-  buildDiscoverQuery,
-  DEFAULT_FILTERS,
-  type DiscoverFilters,
-} from "./filterQuery";
 import { FiltersSheet, type FiltersTab } from "./FiltersSheet";
 import { LocationPromptModal } from "./LocationPromptModal";
 import { ProfileCard } from "./ProfileCard";
 import { SwipeDeck, type SwipeDeckHandle } from "./SwipeDeck";
 import { useBoost } from "./useBoost";
 import { useDailyQuestionNudge } from "./useDailyQuestionNudge";
+import { useDiscoverDeck } from "./useDiscoverDeck";
 import { useLocationSetup } from "./useLocationSetup";
-
-type MatchRecord = {
-  name: string;
-  img: string;
-  matchId: number | null;
-  otherId: number;
-};
-
-type LoadOptions = { silent?: boolean; append?: boolean };
-
-const FAILED_SUPER_LIKE = "Something went wrong. Please try again.";
 
 function cardKey(card: DiscoverCard, index: number): string {
   // The same person can be in the list twice (an undo, overlapping pages).
@@ -65,96 +38,35 @@ export default function DiscoverScreen() {
   const { user } = useAuth();
   const deckRef = useRef<SwipeDeckHandle>(null);
 
-  const [cards, setCards] = useState<DiscoverCard[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [hasMore, setHasMore] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [match, setMatch] = useState<MatchRecord | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [undoing, setUndoing] = useState(false);
-
-  const [filters, setFilters] = useState<DiscoverFilters>(DEFAULT_FILTERS);
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [filtersTab, setFiltersTab] = useState<FiltersTab>("basic");
 
-  // Loads read the newest values without being re-created on every change.
-  const filtersRef = useRef(filters);
-  const nextOffsetRef = useRef(0);
-  const loadingMoreRef = useRef(false);
-  const cardsRef = useRef(cards);
-  const indexRef = useRef(currentIndex);
-  useEffect(() => {
-    filtersRef.current = filters;
-  }, [filters]);
-  useEffect(() => {
-    cardsRef.current = cards;
-    indexRef.current = currentIndex;
-  }, [cards, currentIndex]);
-
-  const loadProfiles = useCallback(
-    async (
-      withFilters: DiscoverFilters = filtersRef.current,
-      { silent = false, append = false }: LoadOptions = {},
-    ) => {
-      if (append) {
-        loadingMoreRef.current = true;
-        setLoadingMore(true);
-      } else if (!silent) {
-        setLoading(true);
-      }
-      try {
-        const offset = append ? nextOffsetRef.current : 0;
-        const reply = await getDiscover(
-          buildDiscoverQuery(withFilters, offset),
-        );
-        if (!reply.ok) return;
-        if (append) {
-          setCards((list) => {
-            const next = [...list, ...reply.profiles];
-            cardsRef.current = next;
-            return next;
-          });
-        } else {
-          cardsRef.current = reply.profiles;
-          indexRef.current = 0;
-          setCards(reply.profiles);
-          setCurrentIndex(0);
-        }
-        nextOffsetRef.current = reply.next_offset ?? 0;
-        setHasMore(reply.has_more);
-      } catch {
-        // A failed load leaves the deck as it was, without a message.
-      } finally {
-        if (append) {
-          loadingMoreRef.current = false;
-          setLoadingMore(false);
-        } else if (!silent) {
-          setLoading(false);
-        }
-      }
-    },
-    [],
-  );
-
-  const hasMoreRef = useRef(hasMore);
-  useEffect(() => {
-    hasMoreRef.current = hasMore;
-  }, [hasMore]);
-
+  const deck = useDiscoverDeck({ deckRef, onNotice: setNotice });
+  const {
+    cards,
+    loading,
+    currentIndex,
+    loadingMore,
+    match,
+    setMatch,
+    undoing,
+    filters,
+    changeFilters,
+    loadProfiles,
+    handleSwipe,
+    handleSwiped,
+    handleSwipedAll,
+    handleSuperLike,
+    handleUndo,
+  } = deck;
   const boost = useBoost({ onNotice: setNotice });
   const { loadBoostStatus } = boost;
   const location = useLocationSetup({ onNewPosition: loadProfiles });
   useDailyQuestionNudge(
     useCallback(() => navigation.navigate("DailyQuestion"), [navigation]),
   );
-
-  useEffect(() => {
-    // The first load turns on the spinner that is already showing.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadProfiles();
-  }, [loadProfiles]);
 
   // The notice is one modal alert; closing it clears the notice.
   useEffect(() => {
@@ -163,85 +75,6 @@ export default function DiscoverScreen() {
       { text: "OK", onPress: () => setNotice(null) },
     ]);
   }, [notice]);
-
-  const handleSwipe = useCallback(
-    async (index: number, action: SwipeAction) => {
-      const card = cardsRef.current[index];
-      if (!card) return;
-      if (action === "like") impactMedium();
-      else impactLight();
-      try {
-        const reply = await swipe(card.id, action);
-        if (reply.refused) {
-          if (reply.message) setNotice(reply.message);
-          return;
-        }
-        if (action === "like" && reply.is_match) {
-          notifySuccess();
-          setMatch({
-            name: card.name,
-            img: card.img,
-            matchId: reply.match_id,
-            otherId: card.id,
-          });
-        }
-      } catch {
-        // The card stays swiped; a lost swipe is not brought back.
-      }
-    },
-    [],
-  );
-
-  const handleSwiped = useCallback((index: number) => {
-    indexRef.current = index + 1;
-    setCurrentIndex(index + 1);
-  }, []);
-
-  const handleSwipedAll = useCallback(() => {
-    if (!hasMoreRef.current || loadingMoreRef.current) return;
-    loadProfiles(undefined, { append: true });
-  }, [loadProfiles]);
-
-  const handleSuperLike = useCallback(async () => {
-    const index = indexRef.current;
-    const card = cardsRef.current[index];
-    if (!card) return;
-    notifySuccess();
-    try {
-      const reply = await superLike(card.id);
-      if (reply.ok) {
-        // Thrown as a like only while that card is still the one on top.
-        if (cardsRef.current[indexRef.current]?.id === card.id) {
-          deckRef.current?.swipeRight();
-        }
-      } else if (reply.message) {
-        setNotice(reply.message);
-      }
-    } catch {
-      setNotice(FAILED_SUPER_LIKE);
-    }
-  }, []);
-
-  const handleUndo = useCallback(async () => {
-    setUndoing(true);
-    try {
-      const reply = await undoSwipe();
-      if (reply.ok && reply.restored_user) {
-        const restored = reply.restored_user;
-        setCards((list) => {
-          const next = [restored, ...list];
-          cardsRef.current = next;
-          return next;
-        });
-      } else if (!reply.ok && reply.message) {
-        setNotice(reply.message);
-      }
-    } catch {
-      // Nothing to show: the deck is unchanged.
-    } finally {
-      setUndoing(false);
-    }
-  }, []);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -257,16 +90,8 @@ export default function DiscoverScreen() {
 
   const applyFilters = useCallback(() => {
     setFiltersOpen(false);
-    loadProfiles(filtersRef.current);
+    loadProfiles();
   }, [loadProfiles]);
-
-  const changeFilters = useCallback((patch: Partial<DiscoverFilters>) => {
-    setFilters((current) => {
-      const next = { ...current, ...patch };
-      filtersRef.current = next;
-      return next;
-    });
-  }, []);
 
   const openProfile = useCallback(
     (userId: number) => navigation.navigate("ViewProfile", { userId }),
@@ -278,7 +103,7 @@ export default function DiscoverScreen() {
     [openProfile],
   );
 
-  const keepBrowsing = useCallback(() => setMatch(null), []);
+  const keepBrowsing = useCallback(() => setMatch(null), [setMatch]);
   const sendMessage = useCallback(() => {
     if (!match) return;
     setMatch(null);
@@ -292,7 +117,7 @@ export default function DiscoverScreen() {
       img: match.img,
       otherId: match.otherId,
     });
-  }, [match, navigation]);
+  }, [match, navigation, setMatch]);
 
   return (
     <View style={styles.screen}>
