@@ -18,7 +18,12 @@ import {
   type UserRecord,
 } from "../api";
 import { PUSH_PROMPTED_KEY } from "../notifications/push";
-import { GRANTED, pushDevice, resetPushDevice } from "../platform/push.fake";
+import {
+  GRANTED,
+  pushDevice,
+  resetPushDevice,
+  tapNotification,
+} from "../platform/push.fake";
 import { AuthProvider, useAuth } from "../session/AuthProvider";
 import { navigationRef } from "./navigationRef";
 import { RootNavigator } from "./RootNavigator";
@@ -36,20 +41,36 @@ jest.mock("../api", () => ({
   registerPushToken: jest.fn(),
 }));
 
-// The two stacks are stood in for: this test is about what the root does around them.
+// The two stacks are stood in for: this test is about what the root does around them. The
+// main one keeps the two routes that notification taps open.
 jest.mock("./MainNavigator", () => {
   const { Pressable: Button, Text: Label } = jest.requireActual("react-native");
   const { useAuth: useSession } = jest.requireActual("../session/AuthProvider");
+  const { createNativeStackNavigator } = jest.requireActual(
+    "@react-navigation/native-stack",
+  );
+  const Stack = createNativeStackNavigator();
+  function Home() {
+    const { user, signOut } = useSession();
+    return (
+      <>
+        <Label>{`Main stack for ${user?.name}`}</Label>
+        <Button accessibilityRole="button" onPress={() => void signOut()}>
+          <Label>Sign out</Label>
+        </Button>
+      </>
+    );
+  }
+  function Chat({ route }: { route: { params?: unknown } }) {
+    return <Label>{`Chat ${JSON.stringify(route.params)}`}</Label>;
+  }
   return {
     MainNavigator: function FakeMain() {
-      const { user, signOut } = useSession();
       return (
-        <>
-          <Label>{`Main stack for ${user?.name}`}</Label>
-          <Button accessibilityRole="button" onPress={() => void signOut()}>
-            <Label>Sign out</Label>
-          </Button>
-        </>
+        <Stack.Navigator>
+          <Stack.Screen name="MainTabs" component={Home} />
+          <Stack.Screen name="Chat" component={Chat} />
+        </Stack.Navigator>
       );
     },
   };
@@ -230,5 +251,64 @@ describe("push setup at the root", () => {
 
     view.unmount();
     expect(pushDevice.taps.size).toBe(0);
+  });
+});
+
+describe("notification taps at the root", () => {
+  function restoreSession(id: number) {
+    jest.mocked(getMe).mockResolvedValue({
+      ok: true,
+      error: null,
+      message: null,
+      user: makeUser(id),
+    });
+    return saveToken("stored-token");
+  }
+
+  it("opens the chat of a message tapped while signed in", async () => {
+    renderApp();
+    await signIn(1);
+    fireEvent.press(screen.getByRole("button", { name: "Not now" }));
+
+    act(() => tapNotification({ type: "message", match_id: 42 }));
+
+    expect(
+      await screen.findByText('Chat {"matchId":42,"name":""}'),
+    ).toBeTruthy();
+  });
+
+  it("ignores a tap while nobody is signed in, also after signing in", async () => {
+    renderApp();
+    await screen.findByRole("button", { name: "Sign in as 1" });
+
+    act(() => tapNotification({ type: "message", match_id: 42 }));
+    await signIn(1);
+
+    expect(screen.queryByText(/^Chat /)).toBeNull();
+  });
+
+  it("follows the tap that started the app once the restored session shows the main stack", async () => {
+    await restoreSession(5);
+    pushDevice.latestTap = {
+      id: "cold-start",
+      data: { type: "message", match_id: 9 },
+    };
+    renderApp();
+
+    expect(
+      await screen.findByText('Chat {"matchId":9,"name":""}'),
+    ).toBeTruthy();
+  });
+
+  it("does not keep the tap that started a signed-out app for whoever signs in", async () => {
+    pushDevice.latestTap = {
+      id: "cold-start-2",
+      data: { type: "message", match_id: 9 },
+    };
+    renderApp();
+    await signIn(1);
+    await settle();
+
+    expect(screen.queryByText(/^Chat /)).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { NotificationCountsProvider } from "../notifications/NotificationCountsProvider";
 import { NotificationPromptModal } from "../notifications/NotificationPromptModal";
 import {
   addNotificationResponseListener,
+  followLaunchTap,
   getPushPermissionStatus,
   hasPromptedForPush,
   markPushPrompted,
@@ -28,6 +29,16 @@ export function RootNavigator() {
     const subscription = addNotificationResponseListener(navigationRef);
     return () => subscription.remove();
   }, []);
+
+  // A tap that started the app is followed when the restored session opens the main stack;
+  // one that started it signed out is not kept for whoever signs in next.
+  const launchChecked = useRef(false);
+  useEffect(() => {
+    if (loading || launchChecked.current) return;
+    launchChecked.current = true;
+    if (userId === null) return;
+    return followLaunchTap(navigationRef);
+  }, [loading, userId]);
 
   // Push setup for each newly signed-in user id.
   useEffect(() => {

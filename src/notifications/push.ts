@@ -12,6 +12,7 @@ import {
   getPushToken,
   readPushPermission,
   setPushChannel,
+  getLatestTap,
   type PushPermission,
   type TapSubscription,
 } from "../platform/push";
@@ -93,21 +94,50 @@ export async function registerForPushNotificationsAsync(): Promise<
   return token;
 }
 
-/** Follows a tapped notification, unless the stack on screen lacks its route. */
+/** Follows a tapped notification, unless the stack on screen lacks its route; true when it did. */
 export function routeNotificationTap(
   data: Record<string, unknown> | null,
   navigation: NavigationContainerRefWithCurrent<AppParamList>,
-): void {
+): boolean {
   const route = tapRoute(data);
-  if (!route || !navigation.isReady()) return;
+  if (!route || !navigation.isReady()) return false;
   const state = navigation.getRootState();
-  if (!state || !state.routeNames.includes(route.name)) return;
+  if (!state || !state.routeNames.includes(route.name)) return false;
   if (route.name === "Chat") navigation.navigate("Chat", route.params);
   else navigation.navigate("MainTabs", route.params);
+  return true;
 }
+
+// Taps already followed in this run, so one tap is followed once whichever way it arrives.
+const followedTaps = new Set<string>();
 
 export function addNotificationResponseListener(
   navigation: NavigationContainerRefWithCurrent<AppParamList>,
 ): TapSubscription {
-  return addPushTapListener((data) => routeNotificationTap(data, navigation));
+  return addPushTapListener((tap) => {
+    if (followedTaps.has(tap.id)) return;
+    if (routeNotificationTap(tap.data, navigation)) followedTaps.add(tap.id);
+  });
+}
+
+/**
+ * Follows the tap that started the app (or came while the session was being restored), once
+ * the stack that has its route is on screen. Returns a stop function.
+ */
+export function followLaunchTap(
+  navigation: NavigationContainerRefWithCurrent<AppParamList>,
+): () => void {
+  const tap = getLatestTap();
+  if (!tap || followedTaps.has(tap.id) || !tapRoute(tap.data)) return () => {};
+  const attempt = () => {
+    if (followedTaps.has(tap.id)) return true;
+    if (!routeNotificationTap(tap.data, navigation)) return false;
+    followedTaps.add(tap.id);
+    return true;
+  };
+  if (attempt()) return () => {};
+  const unsubscribe = navigation.addListener("state", () => {
+    if (attempt()) unsubscribe();
+  });
+  return unsubscribe;
 }

@@ -8,7 +8,7 @@ type PushChannel = PushModule.PushChannel;
 type PushPermission = PushModule.PushPermission;
 type TapSubscription = PushModule.TapSubscription;
 
-type TapHandler = (data: Record<string, unknown> | null) => void;
+type TapHandler = (tap: PushModule.NotificationTap) => void;
 
 export type FakePushDevice = {
   physical: boolean;
@@ -21,6 +21,8 @@ export type FakePushDevice = {
   channels: PushChannel[];
   foregroundShown: boolean;
   taps: Set<TapHandler>;
+  /** The latest tap the system remembers (the one that started the app, say). */
+  latestTap: PushModule.NotificationTap | null;
 };
 
 export const GRANTED: PushPermission = {
@@ -51,6 +53,7 @@ export const pushDevice: FakePushDevice = {
   channels: [],
   foregroundShown: false,
   taps: new Set(),
+  latestTap: null,
 };
 
 export function resetPushDevice(overrides: Partial<FakePushDevice> = {}) {
@@ -64,13 +67,19 @@ export function resetPushDevice(overrides: Partial<FakePushDevice> = {}) {
     channels: [],
     foregroundShown: false,
     taps: new Set(),
+    latestTap: null,
     ...overrides,
   });
 }
 
-/** Delivers a tap to every listener, as the system would. */
+let tapCount = 0;
+
+/** Delivers a tap to every listener and remembers it as the latest, as the system would. */
 export function tapNotification(data: Record<string, unknown> | null) {
-  pushDevice.taps.forEach((handler) => handler(data));
+  tapCount += 1;
+  const tap = { id: `notification-${tapCount}`, data };
+  pushDevice.latestTap = tap;
+  pushDevice.taps.forEach((handler) => handler(tap));
 }
 
 export const fakePushModule: typeof PushModule = {
@@ -91,6 +100,7 @@ export const fakePushModule: typeof PushModule = {
   showNotificationsInForeground: () => {
     pushDevice.foregroundShown = true;
   },
+  getLatestTap: () => pushDevice.latestTap,
   addPushTapListener: (handler: TapHandler): TapSubscription => {
     pushDevice.taps.add(handler);
     return { remove: () => pushDevice.taps.delete(handler) };

@@ -72,19 +72,41 @@ export function showNotificationsInForeground(): void {
   });
 }
 
-/** Calls `onTap` with the payload of every notification the user taps (null when none). */
+export type TapData = Record<string, unknown> | null;
+
+/** One tap on a notification: the notification's id and its payload. */
+export type NotificationTap = { id: string; data: TapData };
+
+function tapOf(response: Notifications.NotificationResponse): NotificationTap {
+  const data: unknown = response.notification.request.content.data;
+  return {
+    id: response.notification.request.identifier,
+    data:
+      typeof data === "object" && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : null,
+  };
+}
+
+/** Calls `onTap` for every notification the user taps while a listener exists. */
 export function addPushTapListener(
-  onTap: (data: Record<string, unknown> | null) => void,
+  onTap: (tap: NotificationTap) => void,
 ): TapSubscription {
   const subscription = Notifications.addNotificationResponseReceivedListener(
-    (response) => {
-      const data: unknown = response.notification.request.content.data;
-      onTap(
-        typeof data === "object" && data !== null && !Array.isArray(data)
-          ? (data as Record<string, unknown>)
-          : null,
-      );
-    },
+    (response) => onTap(tapOf(response)),
   );
   return { remove: () => subscription.remove() };
+}
+
+/**
+ * The latest tap of this run, the one that started the app included: a tap on a notification
+ * of a closed app can come before any listener exists.
+ */
+export function getLatestTap(): NotificationTap | null {
+  try {
+    const response = Notifications.getLastNotificationResponse();
+    return response ? tapOf(response) : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,8 +1,19 @@
 /** The browser build receives no pushes: every call reports that and does nothing. */
 
-import type { PushChannel, PushPermission, TapSubscription } from "./push";
+import type {
+  NotificationTap,
+  PushChannel,
+  PushPermission,
+  TapSubscription,
+} from "./push";
 
-export type { PushChannel, PushPermission, TapSubscription } from "./push";
+export type {
+  NotificationTap,
+  PushChannel,
+  PushPermission,
+  TapData,
+  TapSubscription,
+} from "./push";
 
 const UNSUPPORTED: PushPermission = {
   granted: false,
@@ -31,7 +42,11 @@ export async function setPushChannel(_channel: PushChannel): Promise<void> {}
 export function showNotificationsInForeground(): void {}
 
 export function addPushTapListener(
-  _onTap: (data: Record<string, unknown> | null) => void,
+  _onTap: (tap: NotificationTap) => void,
 ): TapSubscription {
   return { remove: () => {} };
+}
+
+export function getLatestTap(): NotificationTap | null {
+  return null;
 }
