@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { LIMITS } from '../config.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
@@ -81,6 +82,9 @@ export interface MultipartBody {
 }
 
 const MAX_FIELD_CHARS = 5000;
+/** A file name is one plain segment: no folders, no parent steps, no control characters. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME_RE = /[\u0000-\u001f\u007f/\\]|^\.\.?$/;
 
 /** Reads a whole multipart form into memory within the size limits; broken forms are a 400. */
 export async function readMultipart(req: FastifyRequest, maxFileBytes: number, maxFiles: number): Promise<MultipartBody> {
@@ -88,11 +92,20 @@ export async function readMultipart(req: FastifyRequest, maxFileBytes: number, m
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
   try {
-    const parts = req.parts({ limits: { fileSize: maxFileBytes, files: maxFiles, fields: 60, fieldSize: MAX_FIELD_CHARS * 4 } });
+    const parts = req.parts({
+      // Keep the name as sent, so a name with a folder in it is seen (and refused) rather than cut.
+      preservePath: true,
+      limits: { fileSize: maxFileBytes, files: maxFiles, fields: 60, fieldSize: MAX_FIELD_CHARS * 4 },
+    });
     for await (const part of parts) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
         if (part.file.truncated) throw new HttpError(413, 'That file is too large.');
+        if (UNSAFE_NAME_RE.test(part.filename ?? '')) {
+          // Say what is wrong with the file itself first, when something is.
+          if (!sniff(data, 'image') && !sniff(data, 'audio')) throw badRequest('That file is not a picture, video or sound recording we can use.');
+          throw badRequest('That file name is not allowed. Please rename the file and try again.');
+        }
         if (data.length > 0) files.push({ field: part.fieldname, data });
       } else if (typeof part.value === 'string') {
         if (part.value.length > MAX_FIELD_CHARS) throw badRequest(`The field "${part.fieldname.slice(0, 40)}" is too long.`);
@@ -127,9 +140,45 @@ export async function saveUpload(ctx: Ctx, data: Buffer, expected: MediaKind): P
     const mb = Math.round(KIND_LIMIT[expected] / (1024 * 1024));
     throw new HttpError(413, `That file is too large (at most ${mb} MB).`);
   }
-  const name = `${randomBytes(16).toString('hex')}.${sniffed.ext}`;
-  await writeFile(path.join(ctx.uploadsDir, name), data);
-  return { url: `/uploads/${name}`, sniffed };
+  const stored = expected === 'image' ? await reencodePicture(data, sniffed) : { data, sniffed };
+  const name = `${randomBytes(16).toString('hex')}.${stored.sniffed.ext}`;
+  await writeFile(path.join(ctx.uploadsDir, name), stored.data);
+  return { url: `/uploads/${name}`, sniffed: stored.sniffed };
+}
+
+/** Largest picture decoded, in pixels (a 48-megapixel camera frame fits; a pixel flood does not). */
+export const MAX_PICTURE_PIXELS = 64 * 1024 * 1024;
+
+const JPEG: Sniffed = { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
+
+/**
+ * Decodes and encodes a picture afresh: the stored copy keeps its pixels (turned upright)
+ * and nothing else, so camera details and GPS positions never leave the service, and a file
+ * that only looks like a picture is refused. HEIC is stored as JPEG.
+ */
+export async function reencodePicture(data: Buffer, sniffed: Sniffed): Promise<{ data: Buffer; sniffed: Sniffed }> {
+  const animated = sniffed.ext === 'gif' || sniffed.ext === 'webp';
+  try {
+    const input = sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error', animated });
+    const meta = await input.metadata();
+    if (!meta.width || !meta.height) throw new Error('no size');
+    const upright = input.rotate();
+    switch (sniffed.ext) {
+      case 'png':
+        return { data: await upright.png().toBuffer(), sniffed };
+      case 'gif':
+        return { data: await upright.gif().toBuffer(), sniffed };
+      case 'webp':
+        return { data: await upright.webp({ quality: 90 }).toBuffer(), sniffed };
+      default:
+        return { data: await upright.jpeg({ quality: 90, mozjpeg: true }).toBuffer(), sniffed: JPEG };
+    }
+  } catch (err) {
+    if (/pixel limit/i.test(String((err as Error).message))) {
+      throw new HttpError(413, 'That picture has too many pixels. Please choose a smaller one.');
+    }
+    throw badRequest('That picture could not be read. Please choose a JPEG or PNG picture.');
+  }
 }
 
 export const UPLOAD_NAME_RE = /^[a-f0-9]{32}\.[a-z0-9]{2,4}$/;
