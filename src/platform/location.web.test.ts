@@ -10,7 +10,11 @@ type Outcome =
 /** A stand-in for the page's geolocation and permission query. */
 function fakeBrowser(permission: string | null, outcome: Outcome) {
   const getCurrentPosition = jest.fn(
-    (ok: (p: unknown) => void, fail: (e: unknown) => void) => {
+    (
+      ok: (p: unknown) => void,
+      fail: (e: unknown) => void,
+      _options?: PositionOptions,
+    ) => {
       if ("coords" in outcome) ok({ coords: outcome.coords });
       else fail({ code: outcome.code });
     },
