@@ -7,6 +7,9 @@ import {
   getByGestureTestId,
 } from "react-native-gesture-handler/jest-utils";
 
+import { getAnimatedStyle } from "react-native-reanimated";
+
+import { DISCOVER_COLORS } from "../../ui/theme";
 import { SwipeDeck, type SwipeDeckHandle } from "./SwipeDeck";
 
 jest.mock("react-native-worklets", () =>
@@ -277,5 +280,38 @@ describe("SwipeDeck", () => {
     await throwTop(deck, "left");
     fireEvent.press(screen.getByText("Replace"));
     expect(mountedNames()).toEqual(["Person 22", "Person 21", "Person 20"]);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ["right shows LIKE", 150, true, false],
+    ["left shows NOPE", -150, false, true],
+  ])("a drag to the %s", (_label, translationX, like, nope) => {
+    const deck = createRef<SwipeDeckHandle>();
+    render(
+      <Harness
+        initial={makeCards(1, 3)}
+        deckRef={deck}
+        reports={newReports()}
+      />,
+    );
+    layoutDeck();
+    fireGestureHandler(getByGestureTestId("swipe-deck-pan"), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX },
+    ]);
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(screen.getByText("LIKE")).toHaveStyle({
+      color: DISCOVER_COLORS.like,
+    });
+    expect(screen.getByText("NOPE")).toHaveStyle({
+      color: DISCOVER_COLORS.nope,
+    });
+    const opacity = (id: string) =>
+      Number(getAnimatedStyle(screen.getByTestId(id) as never).opacity ?? 0);
+    // Only the label of the side dragged to fades in.
+    expect(opacity("drag-label-like") > 0).toBe(like);
+    expect(opacity("drag-label-nope") > 0).toBe(nope);
   });
 });

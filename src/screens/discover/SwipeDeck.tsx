@@ -150,6 +150,7 @@ function DragLabels({ cardKey, motion }: { cardKey: string; motion: Motion }) {
       <Animated.View
         style={[styles.label, styles.likeLabel, like]}
         pointerEvents="none"
+        testID="drag-label-like"
       >
         <Text style={[styles.labelText, { color: DISCOVER_COLORS.like }]}>
           LIKE
@@ -158,6 +159,7 @@ function DragLabels({ cardKey, motion }: { cardKey: string; motion: Motion }) {
       <Animated.View
         style={[styles.label, styles.nopeLabel, nope]}
         pointerEvents="none"
+        testID="drag-label-nope"
       >
         <Text style={[styles.labelText, { color: DISCOVER_COLORS.nope }]}>
           NOPE
