@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { ActivityIndicator, RefreshControl } from "react-native";
 
 import {
   ApiFailure,
@@ -377,6 +378,34 @@ describe("undo", () => {
       expect.any(Array),
     );
     expect(screen.getByText("Person 1, 30")).toBeTruthy();
+  });
+});
+
+describe("pull to refresh", () => {
+  it("replaces the deck silently and starts again at its first card", async () => {
+    const refreshed = deferred<ReturnType<typeof page>>();
+    mockDiscover
+      .mockResolvedValueOnce(page(makeCards(1, 3)))
+      .mockReturnValueOnce(refreshed.promise);
+    renderDiscover();
+    await settle();
+    press("Pass");
+    await settle();
+    expect(screen.getByText("Person 2, 30")).toBeTruthy();
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    // No full-screen spinner: the deck stays while the refresh runs.
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(screen.getByText("Person 2, 30")).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    refreshed.resolve(page(makeCards(1, 3)));
+    await settle();
+    expect(screen.getByText("Person 1, 30")).toBeTruthy();
+    expect(mockBoost).toHaveBeenCalledTimes(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(
+      false,
+    );
   });
 });
 
