@@ -26,3 +26,8 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require("react-native-safe-area-context/jest/mock").default,
 );
+
+// Reanimated runs its worklets on the JS thread under Jest.
+jest.mock("react-native-worklets", () =>
+  jest.requireActual("react-native-worklets/src/mock"),
+);
