@@ -1,5 +1,6 @@
 import {
   act,
+  cleanup,
   fireEvent,
   getDefaultNormalizer,
   screen,
@@ -297,7 +298,9 @@ describe("ForgotPasswordScreen", () => {
   });
 
   it("resend waits for the countdown, then sends, empties the boxes and restarts it", async () => {
-    jest.useFakeTimers();
+    // The status bar batches its updates with setImmediate: left real, so that batch is not
+    // stranded on the fake clock when the test hands back the real one.
+    jest.useFakeTimers({ doNotFake: ["setImmediate", "clearImmediate"] });
     try {
       await toCodeStep();
       fireEvent.changeText(screen.getByLabelText("Digit 1"), "12");
@@ -317,6 +320,8 @@ describe("ForgotPasswordScreen", () => {
       expect(screen.getByLabelText("Digit 1").props.value).toBe("");
       expect(screen.getByText("Resend code in 60s")).toBeTruthy();
     } finally {
+      // Unmount while the fake clock is still in charge of the screen's timers.
+      cleanup();
       jest.useRealTimers();
     }
   });

@@ -1,3 +1,4 @@
+import { StatusBar } from "expo-status-bar";
 import { CommonActions, useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 import {
@@ -148,6 +149,7 @@ export default function ForgotPasswordScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
+      <StatusBar style="dark" />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === "ios" ? "padding" : "height"}

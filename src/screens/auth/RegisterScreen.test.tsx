@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 
 import {
   ApiFailure,
@@ -257,7 +257,9 @@ describe("RegisterScreen e-mail verification", () => {
   });
 
   it("resend waits for its countdown, then sends a new code", async () => {
-    jest.useFakeTimers();
+    // The status bar batches its updates with setImmediate: left real, so that batch is not
+    // stranded on the fake clock when the test hands back the real one.
+    jest.useFakeTimers({ doNotFake: ["setImmediate", "clearImmediate"] });
     try {
       await walkTo("Verify your email");
       type("Digit 1", "12");
@@ -274,6 +276,8 @@ describe("RegisterScreen e-mail verification", () => {
       expect(screen.getByLabelText("Digit 1").props.value).toBe("");
       title("Resend code in 60s");
     } finally {
+      // Unmount while the fake clock is still in charge of the screen's timers.
+      cleanup();
       jest.useRealTimers();
     }
   });

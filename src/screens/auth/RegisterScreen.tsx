@@ -1,3 +1,4 @@
+import { StatusBar } from "expo-status-bar";
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useRef, type ReactNode } from "react";
 import {
@@ -83,6 +84,7 @@ export default function RegisterScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={["top", "bottom"]}>
+      <StatusBar style="dark" />
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
