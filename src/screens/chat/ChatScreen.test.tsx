@@ -533,11 +533,14 @@ describe("the header", () => {
 });
 
 describe("without a connection", () => {
-  it("sends nothing and keeps the timeline as it was", async () => {
+  it("sends nothing, joins nothing and keeps the typed words", async () => {
     mockSocket.current = null;
     await openChat();
     send("lost words");
     expect(socket.emitted).toEqual([]);
     expect(screen.queryByText("lost words")).toBeNull();
+    expect(screen.getByPlaceholderText("Send a message…").props.value).toBe(
+      "lost words",
+    );
   });
 });

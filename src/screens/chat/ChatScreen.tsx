@@ -148,9 +148,11 @@ export default function ChatScreen() {
 
   const handleSend = useCallback(() => {
     if (!text.trim()) return;
+    // Without a connection nothing can go out: the words stay in the composer instead of vanishing.
+    if (!chatSocket) return;
     setText("");
     sendText(text);
-  }, [text, sendText]);
+  }, [text, sendText, chatSocket]);
 
   const sendIcebreaker = useCallback(
     (starter: string) => emitMessage(starter, "text"),
