@@ -207,7 +207,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Sorvela
       return { address: address.address, port: address.port, url: `http://${shownHost}:${address.port}` };
     },
     async close() {
-      realtime.io.disconnectSockets(true);
+      // Close the connections without a "server disconnect": to a client a restart then looks
+      // like a dropped network, which it reconnects after (a disconnect it would take as final).
+      realtime.io.engine.close();
       await new Promise<void>((resolve) => {
         void realtime.io.close(() => resolve());
       });

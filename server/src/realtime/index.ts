@@ -127,7 +127,8 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
         } catch (err) {
           const error = err instanceof HttpError ? err.message : 'Something went wrong.';
           if (!(err instanceof HttpError) && !ctx.quiet) process.stderr.write(`[realtime] ${event} failed: ${String(err)}\n`);
-          if (respond) respond({ ok: false, error });
+          // A failure on our side (not a refusal) may be sent again.
+          if (respond) respond({ ok: false, error, ...(err instanceof HttpError ? {} : { retry: true }) });
           else socket.emit('error_message', { event, error });
         }
       }));

@@ -83,7 +83,6 @@ export interface MultipartBody {
 
 const MAX_FIELD_CHARS = 5000;
 /** A file name is one plain segment: no folders, no parent steps, no control characters. */
-// eslint-disable-next-line no-control-regex
 const UNSAFE_NAME_RE = /[\u0000-\u001f\u007f/\\]|^\.\.?$/;
 
 /** Reads a whole multipart form into memory within the size limits; broken forms are a 400. */
