@@ -1,4 +1,4 @@
-import { timeAgo, unreadBadge } from "./timeAgo";
+import { messageTime, timeAgo, unreadBadge } from "./timeAgo";
 
 /** Local wall-clock times, so the table holds in any time zone the tests run in. */
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
@@ -73,5 +73,15 @@ describe("unreadBadge", () => {
     [250, "9+"],
   ])("%s", (count, expected) => {
     expect(unreadBadge(count)).toBe(expected);
+  });
+});
+
+describe("messageTime", () => {
+  it.each<[string, string, string, string]>([
+    ["morning", "en-US", local(2024, 6, 19, 9, 5).toISOString(), "09:05 AM"],
+    ["evening", "en-GB", local(2024, 6, 19, 21, 7).toISOString(), "21:07"],
+    ["not a date", "en-US", "later", ""],
+  ])("%s in %s", (_label, locale, iso, expected) => {
+    expect(messageTime(iso, locale)).toBe(expected);
   });
 });

@@ -1,5 +1,27 @@
 const DAY_MS = 86_400_000;
 
+type FormatName = "clock" | "weekday" | "date" | "bubble";
+
+const FORMATS: Record<FormatName, Intl.DateTimeFormatOptions> = {
+  clock: { hour: "numeric", minute: "2-digit" },
+  weekday: { weekday: "long" },
+  date: { day: "2-digit", month: "2-digit", year: "numeric" },
+  bubble: { hour: "2-digit", minute: "2-digit" },
+};
+
+// Building a formatter is far costlier than using one (notably on Hermes): keep them.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function format(name: FormatName, date: Date, locale?: string): string {
+  const key = `${locale ?? ""}|${name}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, FORMATS[name]);
+    formatters.set(key, formatter);
+  }
+  return formatter.format(date);
+}
+
 function sameLocalDate(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
@@ -22,10 +44,7 @@ export function timeAgo(
   if (Number.isNaN(then.getTime())) return "";
 
   if (sameLocalDate(then, now)) {
-    return new Intl.DateTimeFormat(locale, {
-      hour: "numeric",
-      minute: "2-digit",
-    }).format(then);
+    return format("clock", then, locale);
   }
   const yesterday = new Date(now);
   yesterday.setDate(now.getDate() - 1);
@@ -34,23 +53,16 @@ export function timeAgo(
   // Math.round rounds halves up, as the label wants.
   const days = Math.round((now.getTime() - then.getTime()) / DAY_MS);
   if (days < 7) {
-    return new Intl.DateTimeFormat(locale, { weekday: "long" }).format(then);
+    return format("weekday", then, locale);
   }
-  return new Intl.DateTimeFormat(locale, {
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-  }).format(then);
+  return format("date", then, locale);
 }
 
 /** The bubble's time row: two-digit hour and minute in the locale's format. */
 export function messageTime(iso: string, locale?: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return "";
-  return new Intl.DateTimeFormat(locale, {
-    hour: "2-digit",
-    minute: "2-digit",
-  }).format(date);
+  return format("bubble", date, locale);
 }
 
 /** Unread badge: the count, or "9+" above nine. */
