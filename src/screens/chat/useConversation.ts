@@ -83,6 +83,9 @@ export function useConversation({
     setShownMatch(matchId);
     setMessages([]);
     setLoading(true);
+    setOtherTyping(false);
+    setPresence(OFFLINE);
+    setIcebreakers(icebreakersFor(null));
   }
 
   // History, then the shared answers that shape the starters.
