@@ -90,6 +90,31 @@ describe('discover filters', () => {
     assert.equal(second.body.has_more, false);
   });
 
+  it('keeps its order while people are swiped between pages: no repeats, no skips', async () => {
+    const pager = await register(run.base, { name: 'Pager', gender: 'Male' });
+    // Kept out of everyone else's deck so the other cases see the same people.
+    await call(run.base, 'PUT', '/api/me', { token: pager.token, body: { discoverable: false } });
+    const q = '/api/discover?min_age=18&max_age=99';
+    const all = await call(run.base, 'GET', `${q}&offset=0&limit=50`, { token: pager.token });
+    const everyone = (all.body.profiles as { name: string }[]).map((p) => p.name);
+    assert.ok(everyone.length >= 4, everyone.join());
+
+    const seen: string[] = [];
+    let offset = 0;
+    for (let page = 0; page < 10; page++) {
+      const res = await call(run.base, 'GET', `${q}&limit=2&offset=${offset}`, { token: pager.token });
+      const profiles = res.body.profiles as { id: number; name: string }[];
+      for (const p of profiles) {
+        seen.push(p.name);
+        // Passing moves people to the back of a fresh ranking; later pages must not notice.
+        await call(run.base, 'POST', `/api/swipe/${p.id}/pass`, { token: pager.token, body: {} });
+      }
+      offset = res.body.next_offset as number;
+      if (!res.body.has_more) break;
+    }
+    assert.deepEqual(seen, everyone);
+  });
+
   it('returns the card extras', async () => {
     const res = await call(run.base, 'GET', '/api/discover?min_age=18&max_age=99&offset=0&city=Brooklyn', { token: me.token });
     const ada = (res.body.profiles as Record<string, unknown>[]).find((p) => p.name === 'Ada');

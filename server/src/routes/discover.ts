@@ -42,6 +42,15 @@ function excludedPeople(ctx: Ctx, userId: number): number[] {
   return rows.map((r) => r.id);
 }
 
+type DeckSnapshot = { key: string; ids: number[] };
+const snapshots = new WeakMap<Ctx, Map<number, DeckSnapshot>>();
+
+function deckSnapshots(ctx: Ctx): Map<number, DeckSnapshot> {
+  let map = snapshots.get(ctx);
+  if (!map) snapshots.set(ctx, (map = new Map()));
+  return map;
+}
+
 export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
   const viewer = loadViewer(ctx, userId);
   const me = viewer.row;
@@ -136,20 +145,34 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     sort === 'recent' || mine.length === 0 ? '0' : mine.map((_, i) => `(instr(lower(u.interests), lower(@mine${i})) > 0)`).join(' + ');
 
   // Rank ids only (the sorter then carries a few columns, not whole rows), then load the page.
-  const sql = `SELECT u.id, ${shared} AS shared
-    FROM users u LEFT JOIN swipes s ON s.user_id = @me AND s.target_id = u.id
-    WHERE ${where.join(' AND ')}
-    ORDER BY (u.boost_until > @now) DESC, (s.id IS NOT NULL) ASC, ${order}, u.id
-    LIMIT @take OFFSET @offset`;
-  const ranked = (ctx.db.prepare(sql).all({ ...params, take: limit + 1, offset }) as { id: number }[]).map((r) => r.id);
-  const ids = ranked.slice(0, limit);
+  // The ranking is taken once, on the first page, and later pages slice that same list: swipes,
+  // matches and boosts made while someone pages through the deck would otherwise reorder it under
+  // the offset, repeating people already shown and skipping others.
+  const key = JSON.stringify({ ...q, offset: undefined, limit: undefined });
+  let snapshot = offset > 0 ? deckSnapshots(ctx).get(userId) : undefined;
+  if (!snapshot || snapshot.key !== key) {
+    const sql = `SELECT u.id, ${shared} AS shared
+      FROM users u LEFT JOIN swipes s ON s.user_id = @me AND s.target_id = u.id
+      WHERE ${where.join(' AND ')}
+      ORDER BY (u.boost_until > @now) DESC, (s.id IS NOT NULL) ASC, ${order}, u.id`;
+    const ranked = (ctx.db.prepare(sql).all(params) as { id: number }[]).map((r) => r.id);
+    snapshot = { key, ids: ranked };
+    deckSnapshots(ctx).set(userId, snapshot);
+  }
+  const slice = snapshot.ids.slice(offset, offset + limit);
+  // Someone blocked, hidden or matched since the first page drops out of the later ones.
+  const gone = new Set(offset > 0 ? excludedPeople(ctx, userId) : []);
+  const ids = slice.filter((id) => !gone.has(id));
   const loaded = ctx.db.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as UserRow[];
   const byId = new Map(loaded.map((row) => [row.id, row]));
-  const page = ids.map((id) => byId.get(id)).filter((row): row is UserRow => row !== undefined);
+  const page = ids
+    .map((id) => byId.get(id))
+    .filter((row): row is UserRow => row !== undefined && row.discoverable === 1);
+  const nextOffset = offset + slice.length;
   return {
     profiles: page.map((row) => discoverCardOf(ctx, viewer, row)),
-    next_offset: offset + page.length,
-    has_more: ranked.length > limit,
+    next_offset: nextOffset,
+    has_more: nextOffset < snapshot.ids.length,
   };
 }
 
