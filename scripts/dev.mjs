@@ -12,7 +12,9 @@ function start(name, command, args, env) {
   });
   child.on("exit", (code, signal) => {
     if (!stopping) {
-      console.log(`[dev] ${name} stopped (${signal ?? code}); stopping the rest.`);
+      console.log(
+        `[dev] ${name} stopped (${signal ?? code}); stopping the rest.`,
+      );
       stop(code ?? 1);
     }
   });
@@ -22,7 +24,8 @@ function start(name, command, args, env) {
 
 function stop(code = 0) {
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+  for (const child of children)
+    if (child.exitCode === null) child.kill("SIGTERM");
   setTimeout(() => process.exit(code), 500).unref();
 }
 
@@ -34,6 +37,7 @@ start("service", "npm", ["run", "start", "-w", "server"], {
   HOST: process.env.HOST ?? "0.0.0.0",
   // The dev web build is served by Metro on 8081.
   SORVELA_CORS_ORIGINS:
-    process.env.SORVELA_CORS_ORIGINS ?? "http://localhost:8081,http://127.0.0.1:8081",
+    process.env.SORVELA_CORS_ORIGINS ??
+    "http://localhost:8081,http://127.0.0.1:8081",
 });
 start("expo", "npx", ["expo", "start", ...process.argv.slice(2)], {});
