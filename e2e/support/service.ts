@@ -15,6 +15,10 @@ export type ServiceOptions = {
   demoPassword: string;
   /** Where the service's output goes (outbox lines, 5xx stacks). */
   logFile: string;
+  /** Another start-up script run under tsx instead of serviceMain.mjs (the benchmark's). */
+  main?: string;
+  /** Extra environment for that script. */
+  env?: Record<string, string>;
 };
 
 export type RunningService = {
@@ -39,7 +43,11 @@ export async function startService(
   const log = openSync(options.logFile, "a");
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", path.join(__dirname, "serviceMain.mjs")],
+    [
+      "--import",
+      "tsx",
+      options.main ?? path.join(__dirname, "serviceMain.mjs"),
+    ],
     {
       cwd: REPO_ROOT,
       env: {
@@ -50,6 +58,7 @@ export async function startService(
         SORVELA_DATA_DIR: options.dataDir,
         SORVELA_CORS_ORIGINS: options.corsOrigins.join(","),
         SORVELA_DEMO_PASSWORD: options.demoPassword,
+        ...options.env,
       },
       stdio: ["pipe", log, log],
     },

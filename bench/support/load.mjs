@@ -1,0 +1,182 @@
+// Load from a second process, so the figures include no work of the service's own event loop.
+//
+//   node bench/support/load.mjs http FIXTURES.json      list endpoints, 100 keep-alive connections
+//   node bench/support/load.mjs realtime FIXTURES.json  send → echo over 50 active conversations
+//
+// Prints one JSON object on stdout: the latencies' percentiles in milliseconds.
+import { readFileSync } from "node:fs";
+import http from "node:http";
+import { performance } from "node:perf_hooks";
+
+import { io } from "socket.io-client";
+
+const [mode, fixturesFile] = process.argv.slice(2);
+const fixtures = JSON.parse(readFileSync(fixturesFile, "utf8"));
+const base = new URL(fixtures.url);
+
+export const LIST_ENDPOINTS = [
+  "/api/discover",
+  "/api/matches",
+  "/api/likes_received",
+  "/api/likes_sent",
+  "/api/who_viewed",
+  "/api/conversations",
+  "/api/blocked_users",
+  "/api/sessions",
+];
+
+function percentiles(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (p) =>
+    sorted[
+      Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))
+    ];
+  const round = (n) => Math.round(n * 100) / 100;
+  return {
+    n: sorted.length,
+    p50: round(at(0.5)),
+    p90: round(at(0.9)),
+    p99: round(at(0.99)),
+    max: round(sorted[sorted.length - 1]),
+  };
+}
+
+function get(agent, path, token) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: base.hostname,
+        port: base.port,
+        path,
+        agent,
+        headers: { authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () =>
+          res.statusCode === 200
+            ? resolve()
+            : reject(new Error(`${path} answered ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/**
+ * 100 connections, each with one request in flight at a time (a closed loop), going round the
+ * list endpoints. Every connection signs in as someone else: the viewer (200 likers, a long
+ * conversation) and the people of the matched pairs.
+ */
+async function httpLoad() {
+  const connections = Number(process.env.BENCH_CONNECTIONS) || 100;
+  const perConnection = Number(process.env.BENCH_REQUESTS) || 60;
+  const tokens = [
+    fixtures.viewer.token,
+    ...fixtures.pairs.flatMap((pair) => pair.people.map((p) => p.token)),
+  ];
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const run = async (rounds, samples, byEndpoint) => {
+    await Promise.all(
+      Array.from({ length: connections }, async (_, c) => {
+        const token = tokens[c % tokens.length];
+        for (let i = 0; i < rounds; i += 1) {
+          const path = LIST_ENDPOINTS[(c + i) % LIST_ENDPOINTS.length];
+          const t0 = performance.now();
+          await get(agent, path, token);
+          const ms = performance.now() - t0;
+          samples?.push(ms);
+          byEndpoint?.[path].push(ms);
+        }
+      }),
+    );
+  };
+  await run(3); // warm-up: connections open, statements compiled
+  const samples = [];
+  const byEndpoint = Object.fromEntries(LIST_ENDPOINTS.map((p) => [p, []]));
+  const started = performance.now();
+  await run(perConnection, samples, byEndpoint);
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  return {
+    connections,
+    ...percentiles(samples),
+    requestsPerSecond: Math.round(samples.length / seconds),
+    endpoints: Object.fromEntries(
+      Object.entries(byEndpoint).map(([path, list]) => [
+        path,
+        percentiles(list),
+      ]),
+    ),
+  };
+}
+
+function connect(token) {
+  return new Promise((resolve, reject) => {
+    const socket = io(fixtures.url, {
+      transports: ["websocket"],
+      auth: { token },
+      forceNew: true,
+      reconnection: false,
+    });
+    socket.once("connect", () => resolve(socket));
+    socket.once("connect_error", reject);
+  });
+}
+
+/**
+ * Both people of 50 matched pairs connect and join their conversation; every conversation then
+ * sends one message after another, all 50 at once, and the sender times its own message from
+ * "send_message" to the "receive_message" echo of the service.
+ */
+async function realtimeLoad() {
+  const perConversation = Number(process.env.BENCH_MESSAGES) || 40;
+  const pairs = await Promise.all(
+    fixtures.pairs.map(async (pair) => {
+      const sockets = await Promise.all(
+        pair.people.map((p) => connect(p.token)),
+      );
+      await Promise.all(
+        sockets.map((s) =>
+          s.timeout(5000).emitWithAck("join", { match_id: pair.matchId }),
+        ),
+      );
+      return { ...pair, sockets };
+    }),
+  );
+  const samples = [];
+  const converse = async (pair, rounds, keep) => {
+    for (let i = 0; i < rounds; i += 1) {
+      const from = i % 2;
+      const sender = pair.sockets[from];
+      const clientId = `b${pair.matchId}-${keep ? "m" : "w"}${i}`;
+      const echoed = new Promise((resolve) => {
+        const onMessage = (payload) => {
+          if (payload.client_id !== clientId) return;
+          sender.off("receive_message", onMessage);
+          resolve();
+        };
+        sender.on("receive_message", onMessage);
+      });
+      const t0 = performance.now();
+      sender.emit("send_message", {
+        match_id: pair.matchId,
+        text: `bench message ${i}`,
+        msg_type: "text",
+        client_id: clientId,
+      });
+      await echoed;
+      if (keep) samples.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(pairs.map((pair) => converse(pair, 3, false)));
+  await Promise.all(pairs.map((pair) => converse(pair, perConversation, true)));
+  for (const pair of pairs) for (const s of pair.sockets) s.disconnect();
+  return { conversations: pairs.length, ...percentiles(samples) };
+}
+
+const result = mode === "realtime" ? await realtimeLoad() : await httpLoad();
+process.stdout.write(`${JSON.stringify(result)}\n`);
+process.exit(0);
