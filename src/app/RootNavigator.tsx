@@ -16,12 +16,15 @@ import { useAuth } from "../session/AuthProvider";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
+import { usePromptTurn } from "../ui/promptTurn";
 import { APP_COLORS } from "../ui/theme";
 
 export function RootNavigator() {
   const { user, loading } = useAuth();
   const userId = user?.id ?? null;
   const [promptVisible, setPromptVisible] = useState(false);
+  // Waits while another start-up prompt (location) is being answered.
+  const promptShown = usePromptTurn("notifications", promptVisible);
 
   // For the whole run, from the first spinner on.
   useEffect(() => {
@@ -95,7 +98,7 @@ export function RootNavigator() {
         <SignInNavigator />
       )}
       <NotificationPromptModal
-        visible={promptVisible}
+        visible={promptShown}
         onAllow={handleAllow}
         onSkip={handleSkip}
       />

@@ -19,6 +19,7 @@ import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
 import { BoostButton, BoostDialog } from "./BoostControls";
 import { DeckButtons } from "./DeckButtons";
 import { FiltersSheet, type FiltersTab } from "./FiltersSheet";
+import { usePromptTurn } from "../../ui/promptTurn";
 import { LocationPromptModal } from "./LocationPromptModal";
 import { ProfileCard } from "./ProfileCard";
 import { SwipeDeck, type SwipeDeckHandle } from "./SwipeDeck";
@@ -64,6 +65,11 @@ export default function DiscoverScreen() {
   const boost = useBoost({ onNotice: setNotice });
   const { loadBoostStatus } = boost;
   const location = useLocationSetup({ onNewPosition: loadProfiles });
+  // Waits while another screen (the daily question) is on top or another prompt is open.
+  const locationPromptShown = usePromptTurn(
+    "location",
+    location.promptVisible && focused,
+  );
   useDailyQuestionNudge(
     useCallback(() => navigation.navigate("DailyQuestion"), [navigation]),
   );
@@ -227,8 +233,7 @@ export default function DiscoverScreen() {
         onClose={boost.closeDialog}
       />
       <LocationPromptModal
-        // Waits while another screen (the daily question) is on top.
-        visible={location.promptVisible && focused}
+        visible={locationPromptShown}
         onAllow={location.handleAllowLocation}
         onSkip={location.handleSkipLocation}
       />
