@@ -1,0 +1,303 @@
+import {
+  alertDialog,
+  answerAlert,
+  expect,
+  expectMainTabs,
+  expectWelcome,
+  field,
+  openLogin,
+  openSignedIn,
+  submitLogin,
+  tab,
+  test,
+  type Page,
+  type Person,
+  type ServiceApi,
+} from "./fixtures";
+
+/** Opens Settings the way a person does: the Profile tab, then its Settings link. */
+async function openSettings(page: Page): Promise<void> {
+  await tab(page, "Profile").click();
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+}
+
+/** A new person, signed in on `page` without the sign-in screens, with their token. */
+async function newPersonSignedIn(
+  page: Page,
+  service: ServiceApi,
+): Promise<{ person: Person; token: string }> {
+  const person = await service.createPerson();
+  const token = await service.login(person.username, person.password);
+  await openSignedIn(page, token);
+  return { person, token };
+}
+
+/** The signed-in user's record as the service holds it. */
+async function storedUser(
+  service: ServiceApi,
+  token: string,
+): Promise<Record<string, unknown>> {
+  const body = await service.ok("GET", "/api/me", { token });
+  return body.user as Record<string, unknown>;
+}
+
+/** The login banner's text for a refused sign-in. */
+function loginBanner(page: Page) {
+  return page.getByRole("alert").filter({ hasText: "⚠️" });
+}
+
+test.describe("settings", () => {
+  test("switches changed in Settings are stored and survive a reload of the app", async ({
+    page,
+    service,
+  }) => {
+    const { token } = await newPersonSignedIn(page, service);
+    const before = await storedUser(service, token);
+    expect(before.discoverable).toBe(true);
+    expect(before.notify_promotions).toBe(false);
+
+    await openSettings(page);
+    const visible = page.getByRole("switch", { name: "Show me on Sorvela" });
+    const promotions = page.getByRole("switch", { name: "Promotions & Tips" });
+    await expect(visible).toBeChecked();
+    await expect(promotions).not.toBeChecked();
+
+    await visible.click();
+    await expect(visible).not.toBeChecked();
+    await promotions.click();
+    await expect(promotions).toBeChecked();
+
+    // The service holds the new values, not only the screen.
+    await expect
+      .poll(async () => {
+        const user = await storedUser(service, token);
+        return [user.discoverable, user.notify_promotions];
+      })
+      .toEqual([false, true]);
+
+    await page.reload();
+    await expectMainTabs(page);
+    await openSettings(page);
+    await expect(
+      page.getByRole("switch", { name: "Show me on Sorvela" }),
+    ).not.toBeChecked();
+    await expect(
+      page.getByRole("switch", { name: "Promotions & Tips" }),
+    ).toBeChecked();
+    // The switches left alone kept their values.
+    await expect(
+      page.getByRole("switch", { name: "New Messages" }),
+    ).toBeChecked();
+  });
+
+  test("the age range is saved when an input loses the focus, and a wrong range is refused", async ({
+    page,
+    service,
+  }) => {
+    const { token } = await newPersonSignedIn(page, service);
+    await openSettings(page);
+    const minAge = field(page, "Minimum age");
+    const maxAge = field(page, "Maximum age");
+    await expect(minAge).toHaveValue("18");
+    await expect(maxAge).toHaveValue("55");
+
+    await minAge.fill("25");
+    await maxAge.fill("40");
+    // Leaving the upper input saves both.
+    await maxAge.blur();
+    await expect
+      .poll(async () => {
+        const user = await storedUser(service, token);
+        return [user.min_age_pref, user.max_age_pref];
+      })
+      .toEqual([25, 40]);
+
+    // Lower above upper: refused on the screen, nothing sent, the texts stay.
+    await minAge.fill("45");
+    await minAge.blur();
+    await answerAlert(page, "Invalid range", {
+      message: "Please enter a valid age range (18+, min ≤ max).",
+    });
+    await expect(minAge).toHaveValue("45");
+    const after = await storedUser(service, token);
+    expect([after.min_age_pref, after.max_age_pref]).toEqual([25, 40]);
+
+    await page.reload();
+    await expectMainTabs(page);
+    await openSettings(page);
+    await expect(field(page, "Minimum age")).toHaveValue("25");
+    await expect(field(page, "Maximum age")).toHaveValue("40");
+  });
+
+  test("a changed password is the one that signs in afterwards", async ({
+    page,
+    service,
+  }) => {
+    const { person } = await newPersonSignedIn(page, service);
+    const newPassword = "changed-pass-2";
+    await openSettings(page);
+    await page.getByRole("button", { name: "Change Password" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Change Password" }),
+    ).toBeVisible();
+    await field(page, "Current password").fill(person.password);
+    await field(page, "New password").fill(newPassword);
+    await field(page, "Confirm new password").fill(newPassword);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await answerAlert(page, "✅ Password updated");
+    await expect(
+      page.getByRole("heading", { name: "Change Password" }),
+    ).toBeHidden();
+
+    // This device stays signed in; sign out to try both passwords.
+    await page.getByRole("button", { name: "Log Out", exact: true }).click();
+    await expectWelcome(page);
+
+    await openLogin(page);
+    await submitLogin(page, person.username, person.password);
+    await expect(loginBanner(page)).toHaveText(
+      "⚠️ Invalid username/email or password.",
+    );
+    await expect(page.getByRole("tablist")).toHaveCount(0);
+
+    await field(page, "Password").fill(newPassword);
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expectMainTabs(page);
+  });
+
+  test("a deleted account signs out and can no longer sign in", async ({
+    page,
+    service,
+  }) => {
+    const { person } = await newPersonSignedIn(page, service);
+    await openSettings(page);
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    await answerAlert(page, "Delete account?", {
+      message:
+        "This action is permanent and cannot be undone! Your profile, photos, matches, and messages will all be removed.",
+      button: "Delete",
+    });
+    await expectWelcome(page);
+    await expect(page.getByRole("tablist")).toHaveCount(0);
+
+    await openLogin(page);
+    await submitLogin(page, person.username, person.password);
+    await expect(loginBanner(page)).toHaveText(
+      "⚠️ Invalid username/email or password.",
+    );
+    await expect(page.getByRole("tablist")).toHaveCount(0);
+    const refused = await service.call("POST", "/api/auth/login", {
+      json: { username: person.username, password: person.password },
+    });
+    expect(refused.body.ok).toBe(false);
+  });
+
+  test("feedback is sent from Settings and thanked with the service's words", async ({
+    page,
+    service,
+  }) => {
+    await newPersonSignedIn(page, service);
+    await openSettings(page);
+    await page
+      .getByRole("button", { name: "Report a Bug / Send Feedback" })
+      .click();
+    await expect(
+      page.getByRole("heading", { name: "What's this about?" }),
+    ).toBeVisible();
+
+    await page.getByRole("radio", { name: "💡 Idea" }).click();
+    await expect(page.getByText("A feature you'd like to see")).toBeVisible();
+    const message = field(page, "Tell us more");
+    await expect(message).toHaveAttribute(
+      "placeholder",
+      "What's on your mind?",
+    );
+    const text = "  Please add a dark mode for evenings.  ";
+    await message.fill(text);
+    await expect(page.getByText(`${text.length}/4000`)).toBeVisible();
+
+    const sent = page.waitForRequest(
+      (request) =>
+        request.method() === "POST" &&
+        new URL(request.url()).pathname === "/api/feedback",
+    );
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      category: "feature",
+      message: text.trim(),
+    });
+    // The service's own thank-you text, not the screen's fallback.
+    const thanks = alertDialog(page, "Thanks!");
+    await expect(thanks).toContainText(
+      "Thanks for telling us! We've got it and will take a look.",
+    );
+    // Only "OK" leaves the screen.
+    await expect(
+      page.getByRole("heading", { name: "What's this about?" }),
+    ).toBeAttached();
+    await thanks.getByRole("button", { name: "OK", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "What's this about?" }),
+    ).toHaveCount(0);
+  });
+});
+
+test.describe("blocking", () => {
+  test("a person blocked from their profile is listed in Blocked Users until unblocked", async ({
+    page,
+    service,
+  }) => {
+    const { token } = await newPersonSignedIn(page, service);
+    const me = (await storedUser(service, token)) as { id: number };
+    const other = await service.createPerson();
+    const otherToken = await service.login(other.username, other.password);
+    // A match, so the other person is one tap away on the Matches tab.
+    await service.ok("POST", `/api/swipe/${other.id}/like`, { token });
+    const matched = await service.ok("POST", `/api/swipe/${me.id}/like`, {
+      token: otherToken,
+    });
+    expect(matched.is_match).toBe(true);
+
+    await tab(page, "Matches").click();
+    const card = page.getByRole("button", {
+      name: `Open ${other.name}'s profile`,
+    });
+    await card.first().click();
+    await page.getByRole("button", { name: "🚫 Block" }).click();
+    await answerAlert(page, `Block ${other.name}?`, {
+      message: "They won't appear in your feed anymore.",
+      button: "Block",
+    });
+    await answerAlert(page, "🚫 User blocked.");
+    // Back on the Matches tab, without the blocked person.
+    await expect(page.getByRole("button", { name: "🚫 Block" })).toHaveCount(0);
+    await expect(card).toHaveCount(0);
+
+    await openSettings(page);
+    await page.getByRole("button", { name: "Blocked Users" }).click();
+    await expect(page.getByText("1 blocked person")).toBeVisible();
+    await expect(page.getByText(`${other.name}, 29`)).toBeVisible();
+    await expect(page.getByText("Blocked today")).toBeVisible();
+
+    await page
+      .getByRole("button", { name: `Unblock ${other.name}`, exact: true })
+      .click();
+    const dialog = page.getByTestId("unblock-dialog");
+    await expect(
+      dialog.getByRole("heading", { name: `Unblock ${other.name}?` }),
+    ).toBeVisible();
+    await dialog.getByRole("button", { name: "Unblock", exact: true }).click();
+    await expect(page.getByText("No blocked users")).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+
+    const list = await service.ok("GET", "/api/blocked_users", { token });
+    expect(list.users).toEqual([]);
+    // Unblocked, the match shows on the Matches tab again.
+    await page.getByRole("link", { name: "Settings, back" }).click();
+    await page.getByRole("link", { name: /, back$/ }).click();
+    await tab(page, "Matches").click();
+    await expect(card).toBeVisible();
+  });
+});
