@@ -91,11 +91,19 @@ test.describe("settings", () => {
     ).toBeChecked();
   });
 
-  test("the age range is saved when an input loses the focus, and a wrong range is refused", async ({
+  test("the age range and distance are saved when an input loses the focus, and a wrong range is refused", async ({
     page,
     service,
   }) => {
     const { token } = await newPersonSignedIn(page, service);
+    const updates: unknown[] = [];
+    page.on("request", (request) => {
+      if (
+        request.method() === "PUT" &&
+        new URL(request.url()).pathname === "/api/me"
+      )
+        updates.push(request.postDataJSON());
+    });
     await openSettings(page);
     const minAge = field(page, "Minimum age");
     const maxAge = field(page, "Maximum age");
@@ -114,14 +122,32 @@ test.describe("settings", () => {
       .toEqual([25, 40]);
 
     // Lower above upper: refused on the screen, nothing sent, the texts stay.
+    const sentBefore = updates.length;
     await minAge.fill("45");
     await minAge.blur();
     await answerAlert(page, "Invalid range", {
       message: "Please enter a valid age range (18+, min ≤ max).",
     });
     await expect(minAge).toHaveValue("45");
+    expect(updates.slice(sentBefore)).toEqual([]);
     const after = await storedUser(service, token);
     expect([after.min_age_pref, after.max_age_pref]).toEqual([25, 40]);
+    await minAge.fill("25");
+
+    // A distance, then the distance cleared again: any distance.
+    const distance = field(page, "Maximum distance");
+    await expect(distance).toHaveValue("");
+    await distance.fill("50");
+    await distance.blur();
+    await expect
+      .poll(async () => (await storedUser(service, token)).max_distance_pref)
+      .toBe(50);
+    await distance.fill("");
+    await distance.blur();
+    await expect
+      .poll(async () => (await storedUser(service, token)).max_distance_pref)
+      .toBeNull();
+    expect(updates.at(-1)).toEqual({ max_distance_pref: null });
 
     await page.reload();
     await expectMainTabs(page);
@@ -141,16 +167,37 @@ test.describe("settings", () => {
     await expect(
       page.getByRole("heading", { name: "Change Password" }),
     ).toBeVisible();
-    await field(page, "Current password").fill(person.password);
+    // A wrong current password: the service's refusal, and nothing typed is lost.
+    await field(page, "Current password").fill("not-my-password");
     await field(page, "New password").fill(newPassword);
     await field(page, "Confirm new password").fill(newPassword);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await answerAlert(page, "Failed", {
+      message: "Your current password is incorrect.",
+    });
+    await expect(field(page, "New password")).toHaveValue(newPassword);
+    await expect(field(page, "Confirm new password")).toHaveValue(newPassword);
+
+    await field(page, "Current password").fill(person.password);
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await answerAlert(page, "✅ Password updated");
     await expect(
       page.getByRole("heading", { name: "Change Password" }),
     ).toBeHidden();
+    // Opened again, the sheet starts empty.
+    await page.getByRole("button", { name: "Change Password" }).click();
+    await expect(field(page, "Current password")).toHaveValue("");
+    await expect(field(page, "New password")).toHaveValue("");
+    await page.getByRole("button", { name: "Cancel", exact: true }).click();
+    await expect(
+      page.getByRole("heading", { name: "Change Password" }),
+    ).toBeHidden();
 
-    // This device stays signed in; sign out to try both passwords.
+    // This device stays signed in, also after a reload.
+    await page.reload();
+    await expectMainTabs(page);
+    await openSettings(page);
+    // Signed out, the old password is refused and the new one signs in.
     await page.getByRole("button", { name: "Log Out", exact: true }).click();
     await expectWelcome(page);
 
@@ -170,8 +217,16 @@ test.describe("settings", () => {
     page,
     service,
   }) => {
-    const { person } = await newPersonSignedIn(page, service);
+    const { person, token } = await newPersonSignedIn(page, service);
     await openSettings(page);
+    // "Cancel" keeps the account.
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    await answerAlert(page, "Delete account?", { button: "Cancel" });
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    expect((await service.call("GET", "/api/me", { token })).body.ok).toBe(
+      true,
+    );
+
     await page.getByRole("button", { name: "Delete Account" }).click();
     await answerAlert(page, "Delete account?", {
       message:
@@ -191,6 +246,8 @@ test.describe("settings", () => {
       json: { username: person.username, password: person.password },
     });
     expect(refused.body.ok).toBe(false);
+    // The session of the deleted account is gone too.
+    expect((await service.call("GET", "/api/me", { token })).status).toBe(401);
   });
 
   test("feedback is sent from Settings and thanked with the service's words", async ({
@@ -213,6 +270,19 @@ test.describe("settings", () => {
       "placeholder",
       "What's on your mind?",
     );
+    const sends: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/feedback")
+        sends.push(request.method());
+    });
+    // Only blanks: asked for more, nothing sent.
+    await message.fill("   ");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    await answerAlert(page, "Say a bit more", {
+      message: "Please describe the issue or idea before sending.",
+    });
+    expect(sends).toEqual([]);
+
     const text = "  Please add a dark mode for evenings.  ";
     await message.fill(text);
     await expect(page.getByText(`${text.length}/4000`)).toBeVisible();
