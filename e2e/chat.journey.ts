@@ -1,0 +1,453 @@
+import path from "node:path";
+
+import {
+  FILES_DIR,
+  alertDialog,
+  expect,
+  field,
+  openSignedIn,
+  tab,
+  test,
+  type Locator,
+  type Page,
+  type Person,
+  type ServiceApi,
+} from "./fixtures";
+
+/** Two new people who liked each other, each signed in on a page of their own. */
+type Pair = {
+  a: Person;
+  b: Person;
+  tokenA: string;
+  tokenB: string;
+  matchId: number;
+};
+
+async function matchedPair(service: ServiceApi): Promise<Pair> {
+  const [a, b] = await Promise.all([
+    service.createPerson(),
+    service.createPerson(),
+  ]);
+  const [tokenA, tokenB] = await Promise.all([
+    service.login(a.username, a.password),
+    service.login(b.username, b.password),
+  ]);
+  const liked = await service.ok("POST", `/api/swipe/${b.id}/like`, {
+    token: tokenA,
+    json: {},
+  });
+  expect(liked.is_match).toBe(false);
+  const back = await service.ok("POST", `/api/swipe/${a.id}/like`, {
+    token: tokenB,
+    json: {},
+  });
+  expect(back.is_match).toBe(true);
+  return { a, b, tokenA, tokenB, matchId: Number(back.match_id) };
+}
+
+/** Opens the conversation with `other` from the Chats tab and waits for the composer. */
+async function openChat(page: Page, other: Person): Promise<void> {
+  await tab(page, "Chats").click();
+  await page.getByRole("button", { name: `Chat with ${other.name}` }).click();
+  await expect(composer(page)).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: `${other.name} profile` }),
+  ).toBeVisible();
+}
+
+function composer(page: Page): Locator {
+  return field(page, "Message");
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(composer(page)).toHaveValue("");
+}
+
+/** The bubble of a message: the pressable that holds its content and time row. */
+function bubble(page: Page, text: string): Locator {
+  return page
+    .getByRole("button")
+    .filter({ hasText: text })
+    .filter({ hasNot: page.getByRole("button") });
+}
+
+/** The bubble holding a picture (photo, sticker, GIF) by the picture's name. */
+function pictureBubble(page: Page, name: string): Locator {
+  return page
+    .getByRole("button")
+    .filter({ has: page.getByRole("img", { name, exact: true }) });
+}
+
+/** The chat header's status line under the name. */
+function headerStatus(page: Page, other: Person, status: string): Locator {
+  return page
+    .getByRole("button", { name: `${other.name} profile` })
+    .getByText(status, { exact: true });
+}
+
+/** A long press the way a finger does it: held well past the bubble's long-press delay. */
+async function longPress(target: Locator): Promise<void> {
+  await target.click({ delay: 700 });
+}
+
+/** The picture really arrived (decoded, not a broken image). */
+async function expectLoaded(picture: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      picture.evaluate(
+        (img) =>
+          img instanceof HTMLImageElement &&
+          img.complete &&
+          img.naturalWidth > 0,
+      ),
+    )
+    .toBe(true);
+}
+
+async function leaveChat(page: Page): Promise<void> {
+  await page.getByRole("link", { name: /, back$/ }).click();
+  await expect(composer(page)).toBeHidden();
+}
+
+test.describe("chatting live", () => {
+  test("text both ways: the echo replaces the pending entry, typing shows and clears, ✓ turns ✓✓ when read", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const pageB = await openPerson();
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+
+    await openChat(page, b);
+    await expect(page.getByText(`👋 Say hello to ${b.name}!`)).toBeVisible();
+
+    // B is not in the chat yet: A's message comes back from the service but stays unread.
+    await sendText(page, "Hi there, how was your weekend?");
+    const first = bubble(page, "Hi there, how was your weekend?");
+    await expect(first).toHaveCount(1);
+    await expect(first.getByLabel("Sent", { exact: true })).toBeVisible();
+    // The one bubble is the service's copy: the history holds it once, under its own id.
+    await expect
+      .poll(async () => {
+        const reply = await service.ok("GET", `/api/messages/${matchId}`, {
+          token: tokenA,
+        });
+        return (reply.messages as { text: string | null }[]).map((m) => m.text);
+      })
+      .toEqual(["Hi there, how was your weekend?"]);
+
+    // B opens the chat: it is read, and A's tick becomes the double one.
+    await openChat(pageB, a);
+    await expect(
+      bubble(pageB, "Hi there, how was your weekend?"),
+    ).toBeVisible();
+    await expect(first.getByLabel("Read", { exact: true })).toBeVisible();
+    await expect(first).toContainText("✓✓");
+    await expect(first).toHaveCount(1);
+
+    // B types: A's header says so, and stops saying so once B pauses.
+    await expect(headerStatus(page, b, "Online")).toBeVisible();
+    await composer(pageB).pressSequentially("Lovely, we went hik");
+    await expect(headerStatus(page, b, "typing…")).toBeVisible();
+    await expect(page.getByLabel("typing", { exact: true })).toBeVisible();
+    await expect(headerStatus(page, b, "typing…")).toBeHidden();
+    await expect(headerStatus(page, b, "Online")).toBeVisible();
+
+    // B types again and sends: the indicator goes with the message's arrival.
+    await composer(pageB).pressSequentially("ing!");
+    await expect(headerStatus(page, b, "typing…")).toBeVisible();
+    await pageB.getByRole("button", { name: "Send", exact: true }).click();
+    const reply = bubble(page, "Lovely, we went hiking!");
+    await expect(reply).toHaveCount(1);
+    await expect(headerStatus(page, b, "typing…")).toBeHidden();
+    await expect(page.getByLabel("typing", { exact: true })).toBeHidden();
+    // Their message carries no ticks on A's side; on B's side it is already read by A.
+    await expect(reply.getByLabel(/^(Sent|Read)$/)).toHaveCount(0);
+    const replyOnB = bubble(pageB, "Lovely, we went hiking!");
+    await expect(replyOnB).toHaveCount(1);
+    await expect(replyOnB.getByLabel("Read", { exact: true })).toBeVisible();
+
+    // Two quick messages from A arrive once each on both sides.
+    await sendText(page, "Where did you go?");
+    await sendText(page, "Pictures please 😄");
+    for (const p of [page, pageB]) {
+      await expect(bubble(p, "Where did you go?")).toHaveCount(1);
+      await expect(bubble(p, "Pictures please 😄")).toHaveCount(1);
+    }
+    await expect(
+      bubble(page, "Pictures please 😄").getByLabel("Read", { exact: true }),
+    ).toBeVisible();
+  });
+
+  test("a reaction and a delete for everyone are seen by both", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pageB = await openPerson();
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+
+    await sendText(page, "Guess who got concert tickets");
+    await sendText(page, "Oops, wrong chat");
+    await expect(bubble(pageB, "Oops, wrong chat")).toHaveCount(1);
+    await expect(
+      bubble(page, "Oops, wrong chat").getByLabel("Read", { exact: true }),
+    ).toBeVisible();
+
+    // B's menu on A's message: only reacting.
+    await longPress(bubble(pageB, "Guess who got concert tickets"));
+    const menuB = alertDialog(pageB, "Message");
+    await expect(menuB).toBeVisible();
+    await expect(menuB.getByRole("button")).toHaveText(["React", "Cancel"]);
+    await menuB.getByRole("button", { name: "React", exact: true }).click();
+    await pageB.getByRole("button", { name: "React with ❤️" }).click();
+    await expect(
+      pageB.getByRole("button", { name: "React with ❤️" }),
+    ).toBeHidden();
+    for (const p of [pageB, page])
+      await expect(p.getByText("❤️", { exact: true })).toBeVisible();
+
+    // A deletes the other message for everyone from A's own menu.
+    await longPress(bubble(page, "Oops, wrong chat"));
+    const menuA = alertDialog(page, "Message");
+    await expect(menuA.getByRole("button")).toHaveText([
+      "React",
+      "Delete for everyone",
+      "Cancel",
+    ]);
+    await menuA
+      .getByRole("button", { name: "Delete for everyone", exact: true })
+      .click();
+    for (const p of [page, pageB]) {
+      await expect(p.getByText("🚫 This message was deleted")).toBeVisible();
+      await expect(p.getByText("Oops, wrong chat")).toHaveCount(0);
+      await expect(bubble(p, "Guess who got concert tickets")).toBeVisible();
+    }
+    // A deleted message has no menu any more.
+    await longPress(page.getByText("🚫 This message was deleted"));
+    await expect(alertDialog(page, "Message")).toBeHidden();
+  });
+
+  test("an emoji shown large, a sticker and a GIF from the panels, a picture from a file", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pageB = await openPerson();
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+
+    // Typed emoji only: sent as an emoji, drawn large without a bubble time row.
+    await sendText(page, "😍😍😍");
+    for (const p of [page, pageB]) {
+      const big = p.getByText("😍😍😍", { exact: true });
+      await expect(big).toBeVisible();
+      await expect(big).toHaveCSS("font-size", "44px");
+      await expect(bubble(p, "😍😍😍").getByLabel(/^(Sent|Read)$/)).toHaveCount(
+        0,
+      );
+    }
+    // A greeting with an emoji stays ordinary text.
+    await sendText(page, "Morning 😀");
+    await expect(page.getByText("Morning 😀", { exact: true })).toHaveCSS(
+      "font-size",
+      "15px",
+    );
+
+    // The emoji panel sends the tapped emoji at once and closes.
+    await page.getByRole("button", { name: "Emoji", exact: true }).click();
+    await page.getByRole("tab", { name: "Animals", exact: true }).click();
+    await page.getByRole("button", { name: "Send 🐶", exact: true }).click();
+    await expect(
+      page.getByRole("button", { name: "Send 🐶", exact: true }),
+    ).toBeHidden();
+    for (const p of [page, pageB])
+      await expect(p.getByText("🐶", { exact: true })).toHaveCSS(
+        "font-size",
+        "44px",
+      );
+
+    // A sticker from the first pack, drawn by the local picture stand-in.
+    await page.getByRole("button", { name: "Stickers", exact: true }).click();
+    await page
+      .getByRole("button", { name: "Send sticker love", exact: true })
+      .click();
+    for (const p of [page, pageB]) {
+      await expect(pictureBubble(p, "Sticker")).toHaveCount(1);
+      await expectLoaded(p.getByRole("img", { name: "Sticker", exact: true }));
+    }
+
+    // The GIF panel opens on the featured GIFs of the local stand-in.
+    await page.getByRole("button", { name: "GIF", exact: true }).click();
+    await expect(field(page, "Search GIFs")).toBeVisible();
+    const featured = page.getByRole("button", {
+      name: "Send GIF",
+      exact: true,
+    });
+    await expect(featured.first()).toBeVisible();
+    await featured.first().click();
+    await expect(field(page, "Search GIFs")).toBeHidden();
+    for (const p of [page, pageB]) {
+      await expect(pictureBubble(p, "GIF")).toHaveCount(1);
+      await expectLoaded(p.getByRole("img", { name: "GIF", exact: true }));
+    }
+
+    // A picture from the browser's file chooser is uploaded and announced to both.
+    const chooser = page.waitForEvent("filechooser");
+    await page
+      .getByRole("button", { name: "Photo library", exact: true })
+      .click();
+    await (await chooser).setFiles(path.join(FILES_DIR, "gallery.png"));
+    for (const p of [page, pageB]) {
+      await expect(pictureBubble(p, "Photo")).toHaveCount(1);
+      await expectLoaded(p.getByRole("img", { name: "Photo", exact: true }));
+    }
+    await expect(
+      page.getByRole("button", { name: "Photo library", exact: true }),
+    ).toBeEnabled();
+  });
+});
+
+test.describe("the chat list", () => {
+  test("shows the preview, time and unread badge, cleared after opening the chat", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const pageB = await openPerson();
+    await openSignedIn(pageB, tokenB);
+    await openChat(pageB, a);
+    await sendText(pageB, "Hey! Loved your hiking photos");
+    await sendText(pageB, "Free on Saturday?");
+    await expect(bubble(pageB, "Free on Saturday?")).toHaveCount(1);
+
+    const conversations = await service.ok("GET", "/api/conversations", {
+      token: tokenA,
+    });
+    const entry = (
+      conversations.conversations as {
+        match_id: number;
+        last_message_at: string;
+      }[]
+    ).find((c) => Number(c.match_id) === matchId);
+    expect(entry).toBeDefined();
+    const time = new Intl.DateTimeFormat("en-US", {
+      hour: "numeric",
+      minute: "2-digit",
+      timeZone: "UTC",
+    }).format(new Date(entry!.last_message_at));
+
+    await openSignedIn(page, tokenA);
+    await tab(page, "Chats").click();
+    await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
+    const row = page.getByRole("button", { name: `Chat with ${b.name}` });
+    await expect(row).toContainText("Free on Saturday?");
+    await expect(row.getByText(time, { exact: true })).toBeVisible();
+    await expect(row.getByText("2", { exact: true })).toBeVisible();
+
+    await row.click();
+    await expect(bubble(page, "Hey! Loved your hiking photos")).toBeVisible();
+    await expect(bubble(page, "Free on Saturday?")).toBeVisible();
+    // Their messages carry no ticks on this side.
+    await expect(
+      bubble(page, "Free on Saturday?").getByLabel(/^(Sent|Read)$/),
+    ).toHaveCount(0);
+    await expect(
+      bubble(pageB, "Free on Saturday?").getByLabel("Read", { exact: true }),
+    ).toBeVisible();
+
+    await leaveChat(page);
+    await expect(row).toContainText("Free on Saturday?");
+    await expect(row.getByText(time, { exact: true })).toBeVisible();
+    await expect(row.getByText("2", { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe("reporting from the chat", () => {
+  test("a report with a reason ends on Report Submitted and Done leaves the chat", async ({
+    page,
+    service,
+  }) => {
+    const { b, tokenA } = await matchedPair(service);
+    await openSignedIn(page, tokenA);
+    await openChat(page, b);
+
+    await page
+      .getByRole("button", { name: "Chat options", exact: true })
+      .click();
+    await expect(page.getByRole("heading", { name: b.name })).toBeVisible();
+    await page.getByRole("button", { name: "🚨 Report", exact: true }).click();
+
+    await expect(
+      page.getByRole("heading", { name: `Report ${b.name}` }),
+    ).toBeVisible();
+    await expect(
+      page.getByText("What's the issue with this profile?"),
+    ).toBeVisible();
+    const next = page.getByRole("button", { name: "Next", exact: true });
+    await expect(next).toBeDisabled();
+    await page.getByRole("button", { name: "😡 Harassment / Abuse" }).click();
+    await expect(next).toBeEnabled();
+    await next.click();
+
+    await expect(page.getByText("Reason: Harassment")).toBeVisible();
+    await page
+      .getByPlaceholder(
+        "Tell us more about the issue. Any specific messages, behaviour, or context…",
+      )
+      .fill("  Kept sending insults after I said stop.  ");
+    await page
+      .getByRole("button", { name: "Review Report", exact: true })
+      .click();
+
+    await expect(page.getByText("Review your report")).toBeVisible();
+    await expect(page.getByText("Reporting:")).toBeVisible();
+    await expect(page.getByText(b.name, { exact: true }).last()).toBeVisible();
+    await expect(page.getByText("Harassment", { exact: true })).toBeVisible();
+    await expect(
+      page.getByText("Kept sending insults after I said stop.", {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByText("Screenshot:")).toHaveCount(0);
+    await page
+      .getByRole("button", { name: "🚨 Submit Report", exact: true })
+      .click();
+
+    await expect(
+      page.getByRole("heading", { name: "Report Submitted" }),
+    ).toBeVisible();
+    await expect(
+      page.getByText("We've also blocked this user from your feed."),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Done", exact: true }).click();
+
+    await expect(
+      page.getByRole("heading", { name: "Report Submitted" }),
+    ).toBeHidden();
+    await expect(composer(page)).toBeHidden();
+    await expect(tab(page, "Chats")).toBeVisible();
+    // The service holds the report: a second one is refused as already pending.
+    const again = await service.call("POST", `/api/report/${b.id}`, {
+      token: tokenA,
+      json: { reason: "Other" },
+    });
+    expect(again.body.already).toBe(true);
+  });
+});
