@@ -156,6 +156,31 @@ describe("SwipeDeck", () => {
     expect(topName()).toBe("Person 1");
   });
 
+  it("keeps the cards behind the top one out of the accessibility tree, with aria-hidden for the browser", () => {
+    render(
+      <Harness
+        initial={makeCards(1, 5)}
+        deckRef={createRef<SwipeDeckHandle>()}
+        reports={newReports()}
+      />,
+    );
+    expect(
+      screen.queryAllByText(/^Person /).map((n) => n.props.children),
+    ).toEqual(["Person 1"]);
+    // The browser build reads only aria-hidden, not the two native props.
+    const hiddenBy = (name: string) => {
+      let node = screen.getByText(name, { includeHiddenElements: true }).parent;
+      while (node && node.props["aria-hidden"] === undefined)
+        node = node.parent;
+      return node?.props["aria-hidden"];
+    };
+    expect(["Person 1", "Person 2", "Person 3"].map(hiddenBy)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
   it("the commands report the side, then the swipe, with the index", async () => {
     const deck = createRef<SwipeDeckHandle>();
     const reports = newReports();

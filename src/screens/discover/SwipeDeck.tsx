@@ -116,6 +116,9 @@ function DeckCard({
     <Animated.View
       style={[styles.card, { zIndex: DECK_DEPTH - depth }, style]}
       pointerEvents={depth === 0 ? "auto" : "none"}
+      // Only the top card is for reading and pressing; aria-hidden is the form the browser
+      // build understands (it ignores the two native props).
+      aria-hidden={depth !== 0}
       importantForAccessibility={depth === 0 ? "auto" : "no-hide-descendants"}
       accessibilityElementsHidden={depth !== 0}
     >
