@@ -23,26 +23,85 @@ type Pair = {
   matchId: number;
 };
 
-async function matchedPair(service: ServiceApi): Promise<Pair> {
-  const [a, b] = await Promise.all([
-    service.createPerson(),
-    service.createPerson(),
-  ]);
-  const [tokenA, tokenB] = await Promise.all([
-    service.login(a.username, a.password),
-    service.login(b.username, b.password),
-  ]);
-  const liked = await service.ok("POST", `/api/swipe/${b.id}/like`, {
-    token: tokenA,
+/** Both like each other through the service; returns the new match's id. */
+async function likeEachOther(
+  service: ServiceApi,
+  one: { person: Person; token: string },
+  other: { person: Person; token: string },
+): Promise<number> {
+  const liked = await service.ok("POST", `/api/swipe/${other.person.id}/like`, {
+    token: one.token,
     json: {},
   });
   expect(liked.is_match).toBe(false);
-  const back = await service.ok("POST", `/api/swipe/${a.id}/like`, {
-    token: tokenB,
+  const back = await service.ok("POST", `/api/swipe/${one.person.id}/like`, {
+    token: other.token,
     json: {},
   });
   expect(back.is_match).toBe(true);
-  return { a, b, tokenA, tokenB, matchId: Number(back.match_id) };
+  return Number(back.match_id);
+}
+
+async function newPersonWithToken(
+  service: ServiceApi,
+): Promise<{ person: Person; token: string }> {
+  const person = await service.createPerson();
+  return {
+    person,
+    token: await service.login(person.username, person.password),
+  };
+}
+
+async function matchedPair(service: ServiceApi): Promise<Pair> {
+  const [one, other] = await Promise.all([
+    newPersonWithToken(service),
+    newPersonWithToken(service),
+  ]);
+  const matchId = await likeEachOther(service, one, other);
+  return {
+    a: one.person,
+    b: other.person,
+    tokenA: one.token,
+    tokenB: other.token,
+    matchId,
+  };
+}
+
+/**
+ * Holds the service's "receive_message" frames on their way to `page` while `holding`, so the
+ * pending entry of a sent message can be seen before its echo replaces it. Everything else
+ * passes straight through.
+ */
+async function holdEchoes(page: Page): Promise<{
+  hold: () => void;
+  /** Lets the held frames go, in order; returns how many there were. */
+  release: () => number;
+}> {
+  let holding = false;
+  const held: (() => void)[] = [];
+  await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((frame) => {
+      if (
+        holding &&
+        typeof frame === "string" &&
+        frame.startsWith('42["receive_message"')
+      )
+        held.push(() => ws.send(frame));
+      else ws.send(frame);
+    });
+  });
+  return {
+    hold: () => {
+      holding = true;
+    },
+    release: () => {
+      holding = false;
+      const frames = held.splice(0);
+      for (const send of frames) send();
+      return frames.length;
+    },
+  };
 }
 
 /** Opens the conversation with `other` from the Chats tab and waits for the composer. */
@@ -119,6 +178,7 @@ test.describe("chatting live", () => {
   }) => {
     const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
     const pageB = await openPerson();
+    const echoes = await holdEchoes(page);
     await Promise.all([
       openSignedIn(page, tokenA),
       openSignedIn(pageB, tokenB),
@@ -127,12 +187,13 @@ test.describe("chatting live", () => {
     await openChat(page, b);
     await expect(page.getByText(`👋 Say hello to ${b.name}!`)).toBeVisible();
 
-    // B is not in the chat yet: A's message comes back from the service but stays unread.
+    // While the echo is held back, the sent text shows at once as a pending entry...
+    echoes.hold();
     await sendText(page, "Hi there, how was your weekend?");
     const first = bubble(page, "Hi there, how was your weekend?");
     await expect(first).toHaveCount(1);
     await expect(first.getByLabel("Sent", { exact: true })).toBeVisible();
-    // The one bubble is the service's copy: the history holds it once, under its own id.
+    // ...although the service has already stored it (once).
     await expect
       .poll(async () => {
         const reply = await service.ok("GET", `/api/messages/${matchId}`, {
@@ -141,8 +202,13 @@ test.describe("chatting live", () => {
         return (reply.messages as { text: string | null }[]).map((m) => m.text);
       })
       .toEqual(["Hi there, how was your weekend?"]);
+    // The echo replaces the pending entry instead of adding a second bubble.
+    expect(echoes.release()).toBe(1);
+    await expect(first).toHaveCount(1);
+    await expect(first.getByLabel("Sent", { exact: true })).toBeVisible();
 
-    // B opens the chat: it is read, and A's tick becomes the double one.
+    // B opens the chat: it is read, and A's tick becomes the double one (the read mark names
+    // the service's id, so this bubble is the echo, not the pending entry).
     await openChat(pageB, a);
     await expect(
       bubble(pageB, "Hi there, how was your weekend?"),
@@ -323,6 +389,78 @@ test.describe("chatting live", () => {
   });
 });
 
+test.describe("two conversations", () => {
+  test("a chat left for another one no longer shows the first one's messages or typing", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const [me, one, two] = await Promise.all([
+      newPersonWithToken(service),
+      newPersonWithToken(service),
+      newPersonWithToken(service),
+    ]);
+    await Promise.all([
+      likeEachOther(service, me, one),
+      likeEachOther(service, me, two),
+    ]);
+    const pageOne = await openPerson();
+    const pageTwo = await openPerson();
+    await Promise.all([
+      openSignedIn(page, me.token),
+      openSignedIn(pageOne, one.token),
+      openSignedIn(pageTwo, two.token),
+    ]);
+    await openChat(pageOne, me.person);
+
+    // The first chat is opened and left, then the second one opened.
+    await openChat(page, one.person);
+    await leaveChat(page);
+    await page
+      .getByRole("button", { name: `Chat with ${two.person.name}` })
+      .click();
+    await expect(composer(page)).toBeVisible();
+    await sendText(page, "Hi, second match here");
+    await expect(
+      bubble(page, "Hi, second match here").getByLabel("Sent", {
+        exact: true,
+      }),
+    ).toBeVisible();
+
+    // The first match writes and keeps typing in their own chat...
+    await sendText(pageOne, "Are you still there?");
+    await composer(pageOne).pressSequentially("Hello");
+    await expect
+      .poll(async () => {
+        const reply = await service.ok("GET", "/api/conversations", {
+          token: me.token,
+        });
+        return (reply.conversations as { last_message: string }[]).map(
+          (c) => c.last_message,
+        );
+      })
+      .toContain("Are you still there?");
+
+    // ...and afterwards the second match reads the open chat's message.
+    await openChat(pageTwo, me.person);
+    await expect(
+      bubble(page, "Hi, second match here").getByLabel("Read", {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect(page.getByText("Are you still there?")).toHaveCount(0);
+    await expect(headerStatus(page, two.person, "typing…")).toHaveCount(0);
+    await expect(page.getByLabel("typing", { exact: true })).toHaveCount(0);
+
+    // The first chat still has its message.
+    await leaveChat(page);
+    await page
+      .getByRole("button", { name: `Chat with ${one.person.name}` })
+      .click();
+    await expect(bubble(page, "Are you still there?")).toBeVisible();
+  });
+});
+
 test.describe("the chat list", () => {
   test("shows the preview, time and unread badge, cleared after opening the chat", async ({
     page,
@@ -354,6 +492,8 @@ test.describe("the chat list", () => {
     }).format(new Date(entry!.last_message_at));
 
     await openSignedIn(page, tokenA);
+    // The tab bar counts the two unread messages until the list has been seen.
+    await expect(tab(page, "Chats")).toContainText("2");
     await tab(page, "Chats").click();
     await expect(page.getByRole("heading", { name: "Chats" })).toBeVisible();
     const row = page.getByRole("button", { name: `Chat with ${b.name}` });
@@ -376,6 +516,7 @@ test.describe("the chat list", () => {
     await expect(row).toContainText("Free on Saturday?");
     await expect(row.getByText(time, { exact: true })).toBeVisible();
     await expect(row.getByText("2", { exact: true })).toHaveCount(0);
+    await expect(tab(page, "Chats")).not.toContainText("2");
   });
 });
 
