@@ -246,9 +246,8 @@ describe("MatchesScreen", () => {
 
     act(() => navRef.goBack());
     expect(await screen.findByText("Ana, 27")).toBeTruthy();
-    expect(
-      screen.getByRole("tab", { name: "Matches (1)" }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Matches (1)" })).toBeSelected();
+    expect(screen.getByRole("tab", { name: /^You Like/ })).not.toBeSelected();
   });
 
   it("shows only the reply's message when a like-back is refused, and reloads nothing", async () => {

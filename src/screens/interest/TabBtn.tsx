@@ -17,7 +17,8 @@ export function TabBtn({ label, count, active, onPress, badge }: TabBtnProps) {
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      // The aria form: the browser build ignores accessibilityState.
+      aria-selected={active}
       accessibilityLabel={badgeLabel ? `${text}, ${badgeLabel} new` : text}
       onPress={onPress}
       style={[styles.tab, active && styles.active]}
