@@ -182,6 +182,8 @@ export default function ChatScreen() {
     [myId, handleDelete],
   );
 
+  const handleRefresh = useCallback(() => void refresh(), [refresh]);
+
   const onPlayAudio = useCallback(
     (message: ChatMessage) => void playAudio(message.id, message.media_url),
     [playAudio],
@@ -287,7 +289,7 @@ export default function ChatScreen() {
           onLongPress={handleLongPressMessage}
           onPlayAudio={onPlayAudio}
           refreshing={refreshing}
-          onRefresh={() => void refresh()}
+          onRefresh={handleRefresh}
         />
       )}
 

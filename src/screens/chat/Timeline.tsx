@@ -1,9 +1,15 @@
 import { FlashList, type FlashListRef } from "@shopify/flash-list";
-import { useCallback, useRef } from "react";
-import { RefreshControl, StyleSheet } from "react-native";
+import { memo, useCallback, useEffect, useRef } from "react";
+import {
+  RefreshControl,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 
 import type { ChatMessage, MessageId } from "../../api";
 import { MessageBubble } from "./MessageBubble";
+import { isNearEnd } from "./timeline";
 
 type Props = {
   messages: ChatMessage[];
@@ -19,9 +25,12 @@ const keyOf = (item: ChatMessage) => String(item.id);
 
 /**
  * The conversation, oldest first, virtualised. Bubbles are memoised and keyed by id, so an
- * arriving message renders its own bubble only.
+ * arriving message renders its own bubble only; the list itself is memoised too, so typing in
+ * the composer renders nothing here.
  */
-export function Timeline({
+export const Timeline = memo(TimelineView);
+
+function TimelineView({
   messages,
   myId,
   playingId,
@@ -45,9 +54,25 @@ export function Timeline({
     [myId, onLongPress, onPlayAudio, playingId],
   );
 
-  // Whenever the content grows (history, a new message, a bubble growing) follow it to the end.
+  // When the content grows (history, a new message, a bubble growing) follow it to the end, as
+  // long as the reader is at the end: someone reading further up stays where they are, also
+  // while bubbles above are measured. Their own new message always brings them back down.
+  const atEnd = useRef(true);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      atEnd.current = isNearEnd(event.nativeEvent);
+    },
+    [],
+  );
+  const last = messages[messages.length - 1];
+  const lastKey = last ? keyOf(last) : "";
+  const lastIsMine =
+    last !== undefined && myId !== null && last.sender_id === myId;
+  useEffect(() => {
+    if (lastIsMine) atEnd.current = true;
+  }, [lastKey, lastIsMine]);
   const followEnd = useCallback(() => {
-    listRef.current?.scrollToEnd({ animated: true });
+    if (atEnd.current) listRef.current?.scrollToEnd({ animated: true });
   }, []);
 
   return (
@@ -61,6 +86,8 @@ export function Timeline({
       getItemType={(item) => item.msg_type}
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       onContentSizeChange={followEnd}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
       }

@@ -5,6 +5,7 @@ import {
   applyReceived,
   applySeen,
   decodeReceived,
+  isNearEnd,
   makePending,
   messageMenuButtons,
   reactionSummary,
@@ -162,6 +163,36 @@ describe("updates by id", () => {
       [{ emoji: "🔥", user_id: 2 }],
     );
     expect(next[0]!.reactions).toEqual([{ emoji: "🔥", user_id: 2 }]);
+  });
+});
+
+describe("isNearEnd", () => {
+  // A 800-point window over 10 000 points of conversation.
+  it.each<[string, number, boolean]>([
+    ["at the very end", 9_200, true],
+    ["a bubble above the end", 9_100, true],
+    ["just within the slack", 9_080, true],
+    ["just past the slack", 9_079, false],
+    ["half way up", 5_000, false],
+    ["at the top", 0, false],
+  ])("scrolled %s (offset %i): %s", (_label, y, expected) => {
+    expect(
+      isNearEnd({
+        contentOffset: { y },
+        contentSize: { height: 10_000 },
+        layoutMeasurement: { height: 800 },
+      }),
+    ).toBe(expected);
+  });
+
+  it("a conversation shorter than its window is always at its end", () => {
+    expect(
+      isNearEnd({
+        contentOffset: { y: 0 },
+        contentSize: { height: 300 },
+        layoutMeasurement: { height: 800 },
+      }),
+    ).toBe(true);
   });
 });
 

@@ -236,3 +236,20 @@ export function messageMenuButtons(
     ? ["React", "Delete for everyone", "Cancel"]
     : ["React", "Cancel"];
 }
+
+/** How far from the end (in points) a reader still counts as reading the newest messages. */
+export const FOLLOW_SLACK = 120;
+
+type ScrollFrame = {
+  contentOffset: { y: number };
+  contentSize: { height: number };
+  layoutMeasurement: { height: number };
+};
+
+/** Whether the list is scrolled to (or within a little of) its end. */
+export function isNearEnd(frame: ScrollFrame, slack = FOLLOW_SLACK): boolean {
+  const below =
+    frame.contentSize.height -
+    (frame.contentOffset.y + frame.layoutMeasurement.height);
+  return below <= slack;
+}
