@@ -409,17 +409,17 @@ test.describe("two conversations", () => {
     await Promise.all([
       openSignedIn(page, me.token),
       openSignedIn(pageOne, one.token),
-      openSignedIn(pageTwo, two.token),
     ]);
     await openChat(pageOne, me.person);
 
-    // The first chat is opened and left, then the second one opened.
+    // The first chat is opened and left, then the second one opened (its person is away).
     await openChat(page, one.person);
     await leaveChat(page);
     await page
       .getByRole("button", { name: `Chat with ${two.person.name}` })
       .click();
     await expect(composer(page)).toBeVisible();
+    await expect(headerStatus(page, two.person, "Offline")).toBeVisible();
     await sendText(page, "Hi, second match here");
     await expect(
       bubble(page, "Hi, second match here").getByLabel("Sent", {
@@ -427,9 +427,8 @@ test.describe("two conversations", () => {
       }),
     ).toBeVisible();
 
-    // The first match writes and keeps typing in their own chat...
+    // The first match writes in their chat, then keeps typing there...
     await sendText(pageOne, "Are you still there?");
-    await composer(pageOne).pressSequentially("Hello");
     await expect
       .poll(async () => {
         const reply = await service.ok("GET", "/api/conversations", {
@@ -440,8 +439,24 @@ test.describe("two conversations", () => {
         );
       })
       .toContain("Are you still there?");
+    let stillTyping = true;
+    const typing = composer(pageOne)
+      .pressSequentially(
+        "I wanted to tell you about the little bakery that opened on my street",
+        { delay: 120 },
+      )
+      .catch(() => {})
+      .finally(() => {
+        stillTyping = false;
+      });
 
-    // ...and afterwards the second match reads the open chat's message.
+    // ...while the second match comes online: the open chat shows that, not "typing…".
+    await openSignedIn(pageTwo, two.token);
+    await expect(headerStatus(page, two.person, "Online")).toBeVisible();
+    expect(stillTyping).toBe(true);
+    await expect(page.getByLabel("typing", { exact: true })).toHaveCount(0);
+
+    // The second match reads the open chat's message; the first one's never shows here.
     await openChat(pageTwo, me.person);
     await expect(
       bubble(page, "Hi, second match here").getByLabel("Read", {
@@ -449,8 +464,6 @@ test.describe("two conversations", () => {
       }),
     ).toBeVisible();
     await expect(page.getByText("Are you still there?")).toHaveCount(0);
-    await expect(headerStatus(page, two.person, "typing…")).toHaveCount(0);
-    await expect(page.getByLabel("typing", { exact: true })).toHaveCount(0);
 
     // The first chat still has its message.
     await leaveChat(page);
@@ -458,6 +471,7 @@ test.describe("two conversations", () => {
       .getByRole("button", { name: `Chat with ${one.person.name}` })
       .click();
     await expect(bubble(page, "Are you still there?")).toBeVisible();
+    await typing;
   });
 });
 
