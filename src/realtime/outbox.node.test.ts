@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
@@ -7,6 +6,11 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { io, type Socket } from "socket.io-client";
 
+import {
+  freePort,
+  startServiceProcess,
+  type ServiceProcess,
+} from "../test/serviceProcess";
 import { createOutbox, type Outbox, type SendOutcome } from "./outbox";
 
 /**
@@ -14,7 +18,6 @@ import { createOutbox, type Outbox, type SendOutcome } from "./outbox";
  * through a TCP proxy of our own that can cut, stall and refuse the connection.
  */
 
-const ROOT = path.resolve(__dirname, "..", "..");
 const PASSWORD = "fault-test-pw";
 
 type Proxy = {
@@ -94,59 +97,10 @@ async function startProxy(upstreamPort: number): Promise<Proxy> {
   };
 }
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) =>
-    probe.listen(0, "127.0.0.1", () => resolve()),
-  );
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
+type Service = ServiceProcess;
 
-type Service = { url: string; port: number; stop(): Promise<void> };
-
-/** Starts the service (dev mode, seeded) on a file database in `dataDir`. */
-async function startService(dataDir: string, port: number): Promise<Service> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join("server", "src", "index.ts")],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        NODE_ENV: "development",
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        SORVELA_DATA_DIR: dataDir,
-        SORVELA_DEMO_PASSWORD: PASSWORD,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  const exited = new Promise<void>((resolve) =>
-    child.once("exit", () => resolve()),
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i += 1) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 300 || child.exitCode !== null)
-      throw new Error("service did not start");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return {
-    url,
-    port,
-    async stop() {
-      if (child.exitCode === null) child.kill("SIGTERM");
-      await exited;
-    },
-  };
-}
+const startService = (dataDir: string, port: number) =>
+  startServiceProcess(dataDir, port, { SORVELA_DEMO_PASSWORD: PASSWORD });
 
 async function signIn(url: string, username: string) {
   const res = await fetch(`${url}/api/auth/login`, {
