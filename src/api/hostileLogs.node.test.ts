@@ -89,7 +89,7 @@ it("prints no token, password, code or message text over a full journey", async 
   await updateMe({ two_factor_enabled: true });
   const two = await login({ username: "demo", password: PASSWORD });
   expect(two.requires_2fa).toBe(true);
-  const code = await codeFor(me.user?.email ?? "demo@sorvela.test");
+  const code = await codeFor("demo@sorvela.test");
   expect(code).toMatch(/^\d{6}$/);
   secrets.push(code);
   const verified = await verifyLogin2FA(two.user_id ?? 0, code);
