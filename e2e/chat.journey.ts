@@ -598,6 +598,11 @@ test.describe("reporting from the chat", () => {
     ).toBeHidden();
     await expect(composer(page)).toBeHidden();
     await expect(tab(page, "Chats")).toBeVisible();
+    // Reporting also blocked them: the conversation is gone from the list.
+    await expect(page.getByText("No conversations yet")).toBeVisible();
+    await expect(
+      page.getByRole("button", { name: `Chat with ${b.name}` }),
+    ).toHaveCount(0);
     // The service holds the report: a second one is refused as already pending.
     const again = await service.call("POST", `/api/report/${b.id}`, {
       token: tokenA,
