@@ -223,14 +223,27 @@ test.describe("the Discover deck", () => {
     await openSignedIn(other, second.token);
     await expect(countLine(other, 1)).toBeVisible();
     await expectOnTop(other, me(first.person));
+    const likedBack = other.waitForResponse(
+      (r) => r.url().includes(`/api/swipe/${first.person.id}/like`) && r.ok(),
+    );
     await other.getByRole("button", { name: "Like", exact: true }).click();
+    const reply = (await (await likedBack).json()) as {
+      is_match: boolean;
+      match_id: number;
+    };
+    expect(reply.is_match).toBe(true);
     await expect(other.getByText("It's a Match!")).toBeVisible();
     await expect(
       other.getByText(`You and ${first.person.name} liked each other!`),
     ).toBeVisible();
+    const chatLoaded = other.waitForResponse(
+      (r) => r.url().endsWith(`/api/messages/${reply.match_id}`) && r.ok(),
+    );
     await other
       .getByRole("button", { name: "💬 Send Message", exact: true })
       .click();
+    // The chat opened is the new match's.
+    await chatLoaded;
     await expect(other.getByText("It's a Match!")).toBeHidden();
     await expect(
       other.getByText(`👋 Say hello to ${first.person.name}!`),

@@ -108,6 +108,9 @@ test.describe("matches and likes", () => {
     await expect(
       page.getByText(`You and ${liker.person.name} liked each other!`),
     ).toBeVisible();
+    const chatLoaded = page.waitForResponse(
+      (r) => /\/api\/messages\/\d+$/.test(r.url()) && r.ok(),
+    );
     await page
       .getByRole("button", { name: "💬 Send Message", exact: true })
       .click();
@@ -118,13 +121,22 @@ test.describe("matches and likes", () => {
     await expect(
       page.getByRole("textbox", { name: "Message", exact: true }),
     ).toBeVisible();
-    // The service holds the match for both.
+    // The chat is the new match's, the one the service holds for both.
     const matches = await service.ok("GET", "/api/matches", {
       token: liker.token,
     });
-    expect((matches.matches as { id: number }[]).map((m) => m.id)).toEqual([
-      me.person.id,
-    ]);
+    const held = matches.matches as { id: number; match_id: number }[];
+    expect(held.map((m) => m.id)).toEqual([me.person.id]);
+    expect((await chatLoaded).url()).toMatch(
+      new RegExp(`/api/messages/${held[0].match_id}$`),
+    );
+
+    // Back from the chat, the screen shows its Matches list with the new match.
+    await page.getByRole("link", { name: /back$/ }).click();
+    await expect(
+      page.getByRole("tab", { name: /^Matches \(1\)$/ }),
+    ).toHaveAttribute("aria-selected", "true");
+    await expect(matchCard(page, liker.person)).toBeVisible();
   });
 
   test("both see the match with live presence, and a closed page turns Offline", async ({
