@@ -355,22 +355,46 @@ test.describe("chatting live", () => {
       .click();
     for (const p of [page, pageB]) {
       await expect(pictureBubble(p, "Sticker")).toHaveCount(1);
-      await expectLoaded(p.getByRole("img", { name: "Sticker", exact: true }));
+      const sticker = p.getByRole("img", { name: "Sticker", exact: true });
+      await expect(sticker).toHaveAttribute(
+        "src",
+        `${service.url}/7.x/fun-emoji/png?seed=love&backgroundColor=ffccd5,ffc8dd,ffafcc,ffd6ff,e7c6ff,c8b6ff,ffd6a5,a0c4ff`,
+      );
+      await expectLoaded(sticker);
     }
 
-    // The GIF panel opens on the featured GIFs of the local stand-in.
+    // The GIF panel opens on the featured GIFs of the local stand-in; a search asks for the
+    // bare word and shows what the service found for it.
+    const query = "key=&limit=18&media_filter=gif";
+    const featured = await service.call("GET", `/v2/featured?${query}`);
+    const cats = await service.call("GET", `/v2/search?q=cats&${query}`);
+    const catResults = cats.body.results as {
+      media_formats: { tinygif: { url: string } };
+    }[];
+    expect(catResults).toHaveLength(1);
     await page.getByRole("button", { name: "GIF", exact: true }).click();
-    await expect(field(page, "Search GIFs")).toBeVisible();
-    const featured = page.getByRole("button", {
-      name: "Send GIF",
-      exact: true,
-    });
-    await expect(featured.first()).toBeVisible();
-    await featured.first().click();
+    const gifs = page.getByRole("button", { name: "Send GIF", exact: true });
+    await expect(gifs).toHaveCount((featured.body.results as unknown[]).length);
+    const searched = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === "/v2/search",
+    );
+    await field(page, "Search GIFs").fill("  cats ");
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    const search = new URL((await searched).url()).searchParams;
+    expect(search.get("q")).toBe("cats");
+    expect(search.get("limit")).toBe("18");
+    expect(search.get("media_filter")).toBe("gif");
+    await expect(gifs).toHaveCount(1);
+    await gifs.click();
     await expect(field(page, "Search GIFs")).toBeHidden();
     for (const p of [page, pageB]) {
       await expect(pictureBubble(p, "GIF")).toHaveCount(1);
-      await expectLoaded(p.getByRole("img", { name: "GIF", exact: true }));
+      const gif = p.getByRole("img", { name: "GIF", exact: true });
+      await expect(gif).toHaveAttribute(
+        "src",
+        catResults[0]!.media_formats.tinygif.url,
+      );
+      await expectLoaded(gif);
     }
 
     // A picture from the browser's file chooser is uploaded and announced to both.
@@ -381,7 +405,12 @@ test.describe("chatting live", () => {
     await (await chooser).setFiles(path.join(FILES_DIR, "gallery.png"));
     for (const p of [page, pageB]) {
       await expect(pictureBubble(p, "Photo")).toHaveCount(1);
-      await expectLoaded(p.getByRole("img", { name: "Photo", exact: true }));
+      const photo = p.getByRole("img", { name: "Photo", exact: true });
+      await expect(photo).toHaveAttribute(
+        "src",
+        new RegExp(`^${service.url}/uploads/`),
+      );
+      await expectLoaded(photo);
     }
     await expect(
       page.getByRole("button", { name: "Photo library", exact: true }),
