@@ -118,6 +118,17 @@ describe("filters", () => {
     fireEvent.press(
       screen.getByRole("checkbox", { name: "Fun, casual dates" }),
     );
+    // The chosen tab and the ticked rows report their state to assistive tech.
+    expect(
+      screen.getByRole("tab", { name: "Advanced filters" }),
+    ).toBeSelected();
+    expect(
+      screen.getByRole("tab", { name: "Basic filters" }),
+    ).not.toBeSelected();
+    expect(screen.getByRole("checkbox", { name: "Marriage" })).toBeChecked();
+    expect(
+      screen.getByRole("checkbox", { name: "A life partner" }),
+    ).not.toBeChecked();
     // Gender and education both read "Any"; gender is the first of them.
     fireEvent.press(screen.getAllByRole("button", { name: "Any" })[0]);
     expect(screen.getByRole("heading", { name: "Gender" })).toBeTruthy();

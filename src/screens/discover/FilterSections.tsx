@@ -67,7 +67,7 @@ export function BasicFilters({ filters, onChange }: SectionProps) {
             <Pressable
               key={chip.value}
               accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => onChange({ active_within: chip.value })}
               style={[styles.chip, selected && styles.chipSelected]}
             >
@@ -123,7 +123,7 @@ export function AdvancedFilters({
           <Pressable
             key={option}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             onPress={() =>
               onChange({
                 looking_for: toggleLookingFor(filters.looking_for, option),

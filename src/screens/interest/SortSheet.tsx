@@ -41,7 +41,7 @@ export function SortSheet({
               <Pressable
                 key={order.key}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => onChoose(order.key)}
                 style={[styles.row, selected && styles.selectedRow]}
               >

@@ -124,7 +124,7 @@ export function WhoViewedHeader({
             <Pressable
               key={filter.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onTab(filter.key)}
               style={[styles.chip, selected && styles.chipOn]}
             >

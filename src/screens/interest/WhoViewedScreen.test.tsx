@@ -199,6 +199,8 @@ describe("WhoViewedScreen", () => {
     ]);
 
     fireEvent.press(screen.getByRole("tab", { name: "Today" }));
+    expect(screen.getByRole("tab", { name: "Today" })).toBeSelected();
+    expect(screen.getByRole("tab", { name: "All" })).not.toBeSelected();
     expect(cardNames()).toEqual([
       "Open Viewer 1's profile",
       "Open Viewer 3's profile",
