@@ -273,6 +273,9 @@ test.describe("the Discover deck", () => {
     await expect(
       page.getByRole("heading", { name: "Narrow your search" }),
     ).toBeVisible();
+    await expect(
+      page.getByRole("tab", { name: "Basic filters", exact: true }),
+    ).toHaveAttribute("aria-selected", "true");
     await page.getByRole("textbox", { name: "Minimum age" }).fill(String(low));
     await page.getByRole("textbox", { name: "Maximum age" }).fill(String(high));
     const loaded = deck.pages.length;
