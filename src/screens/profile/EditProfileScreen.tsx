@@ -209,6 +209,7 @@ export default function EditProfileScreen() {
         <Text style={styles.heading}>📸 Photos</Text>
         <FlatList
           horizontal
+          style={styles.stripList}
           data={photos}
           keyExtractor={(photo, index) => String(photo.id ?? `i${index}`)}
           showsHorizontalScrollIndicator={false}
@@ -257,6 +258,7 @@ export default function EditProfileScreen() {
             key={prompt.id ?? `p${index}`}
             question={prompt.question}
             answer={prompt.answer}
+            outlined
           />
         ))}
         {addLabel ? (
@@ -368,6 +370,8 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
   },
+  // A horizontal list inside the page's scroll keeps to the height of its tiles.
+  stripList: { flexGrow: 0 },
   strip: { gap: 10 },
   thumb: {
     width: 90,

@@ -37,13 +37,16 @@ export function PromptCard({
   question,
   answer,
   children,
+  outlined = false,
 }: {
   question: string;
   answer: string;
   children?: ReactNode;
+  /** On a white page the card needs an edge of its own. */
+  outlined?: boolean;
 }) {
   return (
-    <View style={styles.prompt}>
+    <View style={[styles.prompt, outlined && styles.outlined]}>
       <Text style={styles.promptQuestion}>{question}</Text>
       <Text style={styles.promptAnswer}>{answer}</Text>
       {children}
@@ -89,6 +92,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 10,
   },
+  outlined: { borderWidth: 1, borderColor: APP_COLORS.border },
   promptQuestion: { fontSize: 13, color: APP_COLORS.subtle, marginBottom: 6 },
   promptAnswer: { fontSize: 19, fontWeight: "700", color: APP_COLORS.text },
   sectionTitle: {
