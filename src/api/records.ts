@@ -8,6 +8,7 @@ import {
   asString,
   asStringList,
   isObject,
+  type JsonObject,
 } from "./json";
 
 export type PresenceMode =
@@ -154,13 +155,9 @@ function optAge(value: unknown): number | null {
 }
 
 /** A user record needs an id; anything without one is not a user. */
-export function decodeUserRecord(value: unknown): UserRecord | null {
-  if (!isObject(value)) return null;
-  const id = asId(value.id);
-  if (id === null) return null;
-  const distance = asOptNumber(value.max_distance_pref);
+/** The profile facts a user record and another person's full profile share. */
+function decodeProfileFacts(value: JsonObject) {
   return {
-    id,
     name: asString(value.name),
     age: optAge(value.age),
     img: asString(value.img),
@@ -169,7 +166,6 @@ export function decodeUserRecord(value: unknown): UserRecord | null {
     city: asString(value.city),
     bio: asString(value.bio),
     gender: asString(value.gender),
-    preferred_gender: asString(value.preferred_gender),
     height: asString(value.height),
     ethnicity: asString(value.ethnicity),
     marital_status: asString(value.marital_status),
@@ -182,6 +178,19 @@ export function decodeUserRecord(value: unknown): UserRecord | null {
     interests: decodeInterests(value.interests),
     prompts: asArray(value.prompts, decodePrompt),
     photo_verified: asBool(value.photo_verified),
+  };
+}
+
+/** A user record needs an id; anything without one is not a user. */
+export function decodeUserRecord(value: unknown): UserRecord | null {
+  if (!isObject(value)) return null;
+  const id = asId(value.id);
+  if (id === null) return null;
+  const distance = asOptNumber(value.max_distance_pref);
+  return {
+    id,
+    ...decodeProfileFacts(value),
+    preferred_gender: asString(value.preferred_gender),
     personality_complete: asBool(value.personality_complete),
     min_age_pref: asNumber(value.min_age_pref, 18),
     max_age_pref: asNumber(value.max_age_pref, 55),
@@ -218,26 +227,7 @@ export function decodeUserCard(value: unknown): UserCard | null {
 export function decodeUserProfile(value: unknown): UserProfile | null {
   if (!isObject(value)) return null;
   return {
-    name: asString(value.name),
-    age: optAge(value.age),
-    img: asString(value.img),
-    cover_img: asString(value.cover_img),
-    job: asString(value.job),
-    city: asString(value.city),
-    photo_verified: asBool(value.photo_verified),
-    bio: asString(value.bio),
-    prompts: asArray(value.prompts, decodePrompt),
-    gender: asString(value.gender),
-    height: asString(value.height),
-    ethnicity: asString(value.ethnicity),
-    marital_status: asString(value.marital_status),
-    religion: asString(value.religion),
-    education: asString(value.education),
-    pet: asString(value.pet),
-    living_status: asString(value.living_status),
-    best_movie: asString(value.best_movie),
-    looking_for: asString(value.looking_for),
-    interests: decodeInterests(value.interests),
+    ...decodeProfileFacts(value),
     photos: asArray(value.photos, decodePhoto),
   };
 }

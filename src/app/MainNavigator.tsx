@@ -1,3 +1,4 @@
+import { getFocusedRouteNameFromRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import BlockedUsersScreen from "../screens/account/BlockedUsersScreen";
@@ -25,7 +26,14 @@ export function MainNavigator() {
       initialRouteName="MainTabs"
       screenOptions={{ headerShown: false }}
     >
-      <Stack.Screen name="MainTabs" component={MainTabs} />
+      <Stack.Screen
+        name="MainTabs"
+        component={MainTabs}
+        // Named after the tab in front, so a pushed screen's back control says where it goes.
+        options={({ route }) => ({
+          title: getFocusedRouteNameFromRoute(route) ?? "Discover",
+        })}
+      />
       <Stack.Screen
         name="Chat"
         component={ChatScreen}
