@@ -169,7 +169,8 @@ export async function coldStart(
           .find((entry) => entry.name === "first-contentful-paint")
           ?.startTime ?? -1,
     );
-    return { fcpMs, textPaintedMs };
+    // The text's frame is painted at the first contentful paint at the earliest.
+    return { fcpMs, textPaintedMs: Math.max(textPaintedMs, fcpMs) };
   } finally {
     await context.close();
   }
@@ -303,7 +304,7 @@ export async function interactions(
     await takeLongTasks(page);
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
     const first = bubble(page, 1);
-    let scrolledTo = "the end";
+    let scrolledTo = "not the first message";
     for (let step = 0; step < 400; step += 1) {
       await page.mouse.wheel(0, -400);
       await page.waitForTimeout(25);
@@ -376,6 +377,8 @@ export type Heap = {
   openedMb: number;
   beforeCyclesMb: number;
   afterCyclesMb: number;
+  /** After each cycle, garbage collected. */
+  perCycleMb: number[];
   cycles: number;
   likesShown: number;
 };
@@ -410,14 +413,23 @@ export async function heap(
     await closeChat(page);
     const beforeCyclesMb = await heapMb(cdp);
     const cycles = 10;
+    const perCycleMb: number[] = [];
     for (let i = 0; i < cycles; i += 1) {
       await chatRow(page, partnerName).click();
       await bubble(page, 500).waitFor({ timeout: 30_000 });
       await closeChat(page);
+      perCycleMb.push(await heapMb(cdp));
     }
     await page.waitForLoadState("networkidle");
     const afterCyclesMb = await heapMb(cdp);
-    return { openedMb, beforeCyclesMb, afterCyclesMb, cycles, likesShown };
+    return {
+      openedMb,
+      beforeCyclesMb,
+      afterCyclesMb,
+      perCycleMb,
+      cycles,
+      likesShown,
+    };
   } finally {
     await context.close();
   }

@@ -4,7 +4,8 @@
  * here fails on a missed budget; the table says pass or miss.
  *
  * Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_RUNS (cold-start repeats, default 5),
- * BENCH_SKIP_BUILD=DIR (reuse the exports of an earlier run kept with BENCH_KEEP_RUN_DIR).
+ * BENCH_SKIP_BUILD=DIR (reuse the exports of an earlier run kept with BENCH_KEEP_RUN_DIR and the
+ * same BENCH_SERVICE_PORT), BENCH_TREE_SHAKING=1 (export both apps with Expo's tree shaking).
  */
 import { spawn } from "node:child_process";
 import {
@@ -233,6 +234,13 @@ function printTable(rows: Row[]): string {
   return `${text}\n\n${notes}\n`;
 }
 
+/** Expo's (unstable) tree shaking, for both apps alike, when asked for. */
+const TREE_SHAKING = process.env.BENCH_TREE_SHAKING === "1";
+if (TREE_SHAKING) {
+  process.env.EXPO_UNSTABLE_TREE_SHAKING = "1";
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = "1";
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const runDir = mkdtempSync(path.join(tmpdir(), "sorvela-bench-"));
@@ -437,7 +445,7 @@ async function main(): Promise<void> {
         `${growth.toFixed(1)} %`,
         growth <= 5,
         "≤ 5 %",
-        `${heap.beforeCyclesMb.toFixed(2)} MB → ${heap.afterCyclesMb.toFixed(2)} MB`,
+        `${heap.beforeCyclesMb.toFixed(2)} MB → ${heap.afterCyclesMb.toFixed(2)} MB; after each cycle ${heap.perCycleMb.map((n) => n.toFixed(2)).join(", ")}`,
       ),
     );
     await browser.close();
@@ -531,11 +539,14 @@ async function main(): Promise<void> {
     );
 
     const table = printTable(rows);
-    process.stdout.write(`\n${table}`);
+    process.stdout.write(
+      `\nexports ${TREE_SHAKING ? "with" : "without"} tree shaking\n${table}`,
+    );
     mkdirSync(RESULTS_DIR, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, "-");
     const result = {
       at: new Date().toISOString(),
+      treeShaking: TREE_SHAKING,
       seconds: Math.round((Date.now() - started) / 1000),
       rows,
       figures,
