@@ -231,7 +231,7 @@ export function ReportModal({
                           <Pressable
                             key={item.key}
                             accessibilityRole="button"
-                            accessibilityState={{ selected }}
+                            aria-selected={selected}
                             style={[
                               styles.reason,
                               selected && styles.reasonSelected,

@@ -83,7 +83,8 @@ export default function FeedbackScreen() {
               <Pressable
                 key={item.key}
                 accessibilityRole="radio"
-                accessibilityState={{ selected, checked: selected }}
+                aria-selected={selected}
+                aria-checked={selected}
                 onPress={() => setCategory(item.key)}
                 style={[styles.chip, selected && styles.chipSelected]}
               >

@@ -351,7 +351,7 @@ function ChannelSwitch({
           <Pressable
             key={value}
             accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => onChange(value)}
             style={[styles.switchPart, chosen && styles.switchChosen]}
           >

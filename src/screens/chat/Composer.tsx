@@ -44,7 +44,8 @@ function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected: active }}
+      accessibilityState={{ disabled }}
+      aria-selected={active}
       disabled={disabled}
       hitSlop={4}
       style={[styles.icon, disabled && styles.disabled]}
@@ -88,7 +89,7 @@ export function Composer({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="GIF"
-        accessibilityState={{ selected: openPanel === "gif" }}
+        aria-selected={openPanel === "gif"}
         style={[styles.gif, openPanel === "gif" && styles.gifActive]}
         onPress={() => onTogglePanel("gif")}
       >

@@ -30,7 +30,7 @@ export function EmojiPanel({ category, onCategory, onPick }: Props) {
               key={key}
               accessibilityRole="tab"
               accessibilityLabel={key.slice(key.indexOf(" ") + 1)}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[panelStyles.tab, selected && panelStyles.tabSelected]}
               onPress={() => onCategory(key)}
             >

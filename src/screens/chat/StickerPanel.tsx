@@ -32,7 +32,7 @@ export function StickerPanel({ pack, onPack, onPick }: Props) {
             <Pressable
               key={key}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[panelStyles.tab, selected && panelStyles.tabSelected]}
               onPress={() => onPack(key)}
             >

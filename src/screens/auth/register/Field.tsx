@@ -64,7 +64,7 @@ export function ChoiceRow({ label, options, value, onSelect }: ChoiceRowProps) {
           <Pressable
             key={option}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onSelect(option)}
             style={[styles.pill, chosen && styles.pillChosen]}
           >
