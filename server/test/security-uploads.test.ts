@@ -232,9 +232,31 @@ describe('what a stored picture keeps', () => {
     }
   });
 
+  it('keeps a PNG of picture chunks only as sent, and re-encodes one with text, EXIF or trailing bytes', async () => {
+    const bare = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#3a7' } }).png().toBuffer();
+    const iend = bare.length - 12;
+    const withChunk = (type: string, data: Buffer) => Buffer.concat([bare.subarray(0, iend), chunk(type, data), bare.subarray(iend)]);
+    const cases: [string, Buffer, boolean][] = [
+      ['bare', bare, true],
+      ['a text chunk', withChunk('tEXt', Buffer.from('Comment\0owner-secret lives at 40.7,-74.0', 'latin1')), false],
+      ['an EXIF chunk', withChunk('eXIf', Buffer.from('MM\0*owner-secret', 'latin1')), false],
+      ['an unknown chunk', withChunk('prVt', Buffer.from('owner-secret', 'latin1')), false],
+      ['bytes after its end', Buffer.concat([bare, Buffer.from('<html>owner-secret</html>')]), false],
+    ];
+    for (const [label, data, kept] of cases) {
+      const res = await upload(TARGETS[1], data, 'pic.png', 'image/png');
+      assert.equal(res.body.ok, true, `${label}: ${JSON.stringify(res.body)}`);
+      const served = Buffer.from(await (await fetch(run.base + String(res.body.url))).arrayBuffer());
+      assert.equal(served.equals(data), kept, label);
+      assert.ok(!served.toString('latin1').includes('owner-secret'), label);
+      const meta = await sharp(served).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['png', 24, 16], label);
+    }
+  });
+
   it('serves stored files under random names with the content type the service chose', async () => {
-    const res = await upload(TARGETS[0], await jpeg(), 'x.html', 'text/html');
-    const url = String((res.body.photo as { image_url: string }).image_url);
+    const res = await upload(TARGETS[1], await jpeg(), 'x.html', 'text/html');
+    const url = String(res.body.url);
     assert.match(url, /^\/uploads\/[a-f0-9]{32}\.jpg$/);
     const served = await fetch(run.base + url);
     assert.equal(served.headers.get('content-type'), 'image/jpeg');

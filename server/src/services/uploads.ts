@@ -145,6 +145,22 @@ export async function saveUpload(ctx: Ctx, data: Buffer, expected: MediaKind): P
   return { url: `/uploads/${name}`, sniffed: stored.sniffed };
 }
 
+/** PNG chunks that only describe pixels; anything else (text, EXIF, unknown) is re-encoded away. */
+const PICTURE_CHUNKS = new Set(['IHDR', 'PLTE', 'IDAT', 'IEND', 'tRNS', 'gAMA', 'cHRM', 'sRGB', 'sBIT', 'pHYs', 'bKGD']);
+
+/** Whether a PNG holds picture chunks only and nothing after its end chunk. */
+export function isBarePng(data: Buffer): boolean {
+  let at = 8;
+  while (at + 12 <= data.length) {
+    const length = data.readUInt32BE(at);
+    const type = data.toString('latin1', at + 4, at + 8);
+    if (!PICTURE_CHUNKS.has(type)) return false;
+    at += 12 + length;
+    if (type === 'IEND') return at === data.length;
+  }
+  return false;
+}
+
 /** Largest picture decoded, in pixels (a 48-megapixel camera frame fits; a pixel flood does not). */
 export const MAX_PICTURE_PIXELS = 64 * 1024 * 1024;
 
@@ -153,7 +169,8 @@ const JPEG: Sniffed = { kind: 'image', ext: 'jpg', mime: 'image/jpeg' };
 /**
  * Decodes and encodes a picture afresh: the stored copy keeps its pixels (turned upright)
  * and nothing else, so camera details and GPS positions never leave the service, and a file
- * that only looks like a picture is refused. HEIC is stored as JPEG.
+ * that only looks like a picture is refused. HEIC is stored as JPEG. A PNG that decodes and
+ * holds nothing but picture chunks is stored as sent (there is nothing in it to remove).
  */
 export async function reencodePicture(data: Buffer, sniffed: Sniffed): Promise<{ data: Buffer; sniffed: Sniffed }> {
   const animated = sniffed.ext === 'gif' || sniffed.ext === 'webp';
@@ -161,6 +178,8 @@ export async function reencodePicture(data: Buffer, sniffed: Sniffed): Promise<{
     const input = sharp(data, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error', animated });
     const meta = await input.metadata();
     if (!meta.width || !meta.height) throw new Error('no size');
+    // A PNG made only of picture chunks carries nothing to strip: it is kept as sent.
+    if (sniffed.ext === 'png' && isBarePng(data)) return { data, sniffed };
     const upright = input.rotate();
     switch (sniffed.ext) {
       case 'png':
