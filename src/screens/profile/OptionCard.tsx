@@ -26,7 +26,8 @@ export function OptionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled, selected }}
+      accessibilityState={{ disabled }}
+      aria-selected={selected}
       accessibilityLabel={answered ? `${label}, ${percent}%` : label}
       disabled={disabled}
       onPress={onPress}

@@ -146,7 +146,7 @@ export default function PersonalityQuizScreen() {
           <Pressable
             key={option.id}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => selectAnswer(question.id, option.id, current)}
             style={[styles.option, selected && styles.optionSelected]}
           >
