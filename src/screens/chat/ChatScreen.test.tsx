@@ -165,6 +165,31 @@ describe("joining", () => {
       expect(socket.listenerCount(event)).toBe(1);
   });
 
+  it("joins again and catches up on the history when the connection comes back", async () => {
+    await openChat();
+    expect(screen.getByText("👋 Say hello to Dana!")).toBeTruthy();
+    mockGetMessages.mockResolvedValue(
+      history([makeMessage({ id: 5, text: "While you were away" })]),
+    );
+    socket.emitted = [];
+    deliver("connect", undefined);
+    expect(socket.emitted).toEqual([
+      ["join", { match_id: MATCH }],
+      ["user_online", { user_id: ME, match_id: MATCH }],
+      ["mark_seen", { match_id: MATCH, user_id: ME }],
+    ]);
+    expect(await screen.findByText("While you were away")).toBeTruthy();
+    // The echo of a message the reload already brought adds no second bubble.
+    deliver("receive_message", {
+      msg_id: 5,
+      sender_id: OTHER,
+      text: "While you were away",
+      msg_type: "text",
+      match_id: MATCH,
+    });
+    expect(screen.getAllByText("While you were away")).toHaveLength(1);
+  });
+
   it("offers the shared answer first among the starters", async () => {
     mockShared.mockResolvedValue({
       ok: true,
@@ -529,6 +554,7 @@ describe("the header", () => {
     view.unmount();
     expect(socket.listenerCount("receive_message")).toBe(0);
     expect(socket.listenerCount("user_typing")).toBe(0);
+    expect(socket.listenerCount("connect")).toBe(0);
   });
 });
 

@@ -126,6 +126,27 @@ describe("applyReceived", () => {
     const next = applyReceived([p1], echo({ msg_id: 60, sender_id: 2 }), NOW);
     expect(next.map((m) => m.id)).toEqual(["local-1000", 60]);
   });
+
+  it.each<[string, ChatMessage[], (string | number)[]]>([
+    [
+      "the history already holds it",
+      [msg({ id: 50, sender_id: 1, text: "first", is_read: true })],
+      [50],
+    ],
+    [
+      "the history holds it and a pending entry waits",
+      [
+        msg({ id: 50, sender_id: 1, text: "first", is_read: true }),
+        makePending(1, "second", "text", null, 1001),
+      ],
+      [50],
+    ],
+  ])("adds no second copy when %s", (_, before, ids) => {
+    const next = applyReceived(before, echo({}), NOW);
+    expect(next.map((m) => m.id)).toEqual(ids);
+    // The held copy (read mark included) stays as it was.
+    expect(next[0]).toBe(before[0]);
+  });
 });
 
 describe("updates by id", () => {

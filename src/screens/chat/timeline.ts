@@ -152,6 +152,11 @@ export function applyReceived(
   const kept = messages.filter(
     (m) => !(isPending(m.id) && m.sender_id === event.sender_id),
   );
+  // A message the timeline already holds (a history reload overtook its event) is not added
+  // twice.
+  const id = event.msg_id;
+  if (id !== null && kept.some((m) => String(m.id) === String(id)))
+    return kept.length === messages.length ? [...messages] : kept;
   kept.push({
     id: event.msg_id ?? `received-${nowIso}-${kept.length}`,
     sender_id: event.sender_id,

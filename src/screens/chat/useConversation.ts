@@ -180,12 +180,32 @@ export function useConversation({
       ["message_reaction", onReaction],
     ];
 
-    socket.emit("join", { match_id: matchId });
-    socket.emit("user_online", { user_id: myId, match_id: matchId });
+    const join = () => {
+      socket.emit("join", { match_id: matchId });
+      socket.emit("user_online", { user_id: myId, match_id: matchId });
+    };
+    // A lost connection comes back as the same socket object, but the service sees a new
+    // connection that is in no conversation: join again, and catch up on what was missed.
+    let alive = true;
+    const onReconnect = () => {
+      join();
+      markSeen();
+      void getMessages(matchId).then(
+        (reply) => {
+          if (alive && reply.ok) setMessages(reply.messages);
+        },
+        () => {},
+      );
+    };
+
+    join();
     for (const [event, listener] of listeners) socket.on(event, listener);
+    socket.on("connect", onReconnect);
     markSeen();
 
     return () => {
+      alive = false;
+      socket.off("connect", onReconnect);
       for (const [event, listener] of listeners) socket.off(event, listener);
       if (outgoingTimer.current) clearTimeout(outgoingTimer.current);
       if (incomingTimer.current) clearTimeout(incomingTimer.current);
