@@ -13,6 +13,7 @@ import {
   type Person,
   type ServiceApi,
 } from "./fixtures";
+import type { WebSocketRoute } from "@playwright/test";
 
 /** Two new people who liked each other, each signed in on a page of their own. */
 type Pair = {
@@ -68,28 +69,40 @@ async function matchedPair(service: ServiceApi): Promise<Pair> {
 }
 
 /**
- * Holds the service's "receive_message" frames on their way to `page` while `holding`, so the
- * pending entry of a sent message can be seen before its echo replaces it. Everything else
- * passes straight through.
+ * Puts itself between `page` and the service's event connection. While `hold` is on, the
+ * service's "receive_message" frames wait (so the pending entry of a sent message can be seen
+ * before its echo replaces it). `cut` drops the connection the way a lost network does and
+ * keeps the page's attempts to reconnect waiting until `restore`. Everything else passes
+ * straight through.
  */
-async function holdEchoes(page: Page): Promise<{
+async function routeEvents(page: Page): Promise<{
   hold: () => void;
   /** Lets the held frames go, in order; returns how many there were. */
   release: () => number;
+  cut: () => Promise<void>;
+  restore: () => void;
 }> {
   let holding = false;
   const held: (() => void)[] = [];
+  let down = false;
+  const waiting: (() => void)[] = [];
+  let current: { page: WebSocketRoute; server: WebSocketRoute } | null = null;
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
-    const server = ws.connectToServer();
-    server.onMessage((frame) => {
-      if (
-        holding &&
-        typeof frame === "string" &&
-        frame.startsWith('42["receive_message"')
-      )
-        held.push(() => ws.send(frame));
-      else ws.send(frame);
-    });
+    const attach = () => {
+      const server = ws.connectToServer();
+      current = { page: ws, server };
+      server.onMessage((frame) => {
+        if (
+          holding &&
+          typeof frame === "string" &&
+          frame.startsWith('42["receive_message"')
+        )
+          held.push(() => ws.send(frame));
+        else ws.send(frame);
+      });
+    };
+    if (down) waiting.push(attach);
+    else attach();
   });
   return {
     hold: () => {
@@ -100,6 +113,21 @@ async function holdEchoes(page: Page): Promise<{
       const frames = held.splice(0);
       for (const send of frames) send();
       return frames.length;
+    },
+    cut: async () => {
+      const sides = current as {
+        page: WebSocketRoute;
+        server: WebSocketRoute;
+      } | null;
+      if (!sides) throw new Error("the page has no event connection to cut");
+      current = null;
+      down = true;
+      await sides.server.close();
+      await sides.page.close({ code: 4000, reason: "network lost" });
+    },
+    restore: () => {
+      down = false;
+      for (const attach of waiting.splice(0)) attach();
     },
   };
 }
@@ -178,7 +206,7 @@ test.describe("chatting live", () => {
   }) => {
     const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
     const pageB = await openPerson();
-    const echoes = await holdEchoes(page);
+    const echoes = await routeEvents(page);
     await Promise.all([
       openSignedIn(page, tokenA),
       openSignedIn(pageB, tokenB),
@@ -415,6 +443,50 @@ test.describe("chatting live", () => {
     await expect(
       page.getByRole("button", { name: "Photo library", exact: true }),
     ).toBeEnabled();
+  });
+});
+
+test.describe("a lost connection", () => {
+  test("after the connection comes back the open chat catches up and receives again", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pageB = await openPerson();
+    const events = await routeEvents(page);
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await sendText(pageB, "Before the tunnel");
+    await expect(bubble(page, "Before the tunnel")).toBeVisible();
+    await expect(headerStatus(pageB, a, "Online")).toBeVisible();
+
+    // A's connection drops and B writes meanwhile; A comes back and sees what was missed.
+    await events.cut();
+    await expect(headerStatus(pageB, a, "Offline")).toBeVisible();
+    await sendText(pageB, "Did you go into a tunnel?");
+    await expect(bubble(pageB, "Did you go into a tunnel?")).toHaveCount(1);
+    events.restore();
+    await expect(headerStatus(pageB, a, "Online")).toBeVisible();
+    await expect(bubble(page, "Did you go into a tunnel?")).toHaveCount(1);
+    await expect(
+      bubble(pageB, "Did you go into a tunnel?").getByLabel("Read", {
+        exact: true,
+      }),
+    ).toBeVisible();
+
+    // B's next message, typing and read marks reach A's open chat again.
+    await composer(pageB).pressSequentially("After the tun");
+    await expect(headerStatus(page, b, "typing…")).toBeVisible();
+    await composer(pageB).pressSequentially("nel");
+    await pageB.getByRole("button", { name: "Send", exact: true }).click();
+    await expect(bubble(page, "After the tunnel")).toBeVisible();
+    await expect(
+      bubble(pageB, "After the tunnel").getByLabel("Read", { exact: true }),
+    ).toBeVisible();
   });
 });
 
