@@ -499,7 +499,13 @@ async function main(): Promise<void> {
         cwd: REPO_ROOT,
         logFile: path.join(runDir, "load.log"),
       }),
-    ) as { conversations: number; n: number; p50: number; p99: number };
+    ) as {
+      conversations: number;
+      n: number;
+      p50: number;
+      p99: number;
+      paced: { everyMs: number; p50: number; p99: number };
+    };
     figures.realtime = realtime;
     rows.push(
       absoluteRow(
@@ -507,7 +513,7 @@ async function main(): Promise<void> {
         `${realtime.p99} ms`,
         realtime.p99 <= 5,
         "≤ 5 ms",
-        `${realtime.n} messages, p50 ${realtime.p50} ms`,
+        `${realtime.n} messages, one in flight per conversation (closed loop), p50 ${realtime.p50} ms; paced, one message per conversation every ${realtime.paced.everyMs} ms: p50 ${realtime.paced.p50} ms, p99 ${realtime.paced.p99} ms`,
       ),
     );
     const lists = JSON.parse(
@@ -522,6 +528,7 @@ async function main(): Promise<void> {
       p99: number;
       requestsPerSecond: number;
       endpoints: Record<string, { p99: number }>;
+      paced: { everyMs: number; p50: number; p99: number };
     };
     figures.lists = lists;
     rows.push(
@@ -530,7 +537,7 @@ async function main(): Promise<void> {
         `${lists.p99} ms`,
         lists.p99 <= 20,
         "≤ 20 ms",
-        `${lists.n} requests, ${lists.requestsPerSecond}/s, p50 ${lists.p50} ms; p99 by endpoint: ${Object.entries(
+        `${lists.n} requests, one in flight per connection (closed loop), ${lists.requestsPerSecond}/s, p50 ${lists.p50} ms; paced, one request per connection every ${lists.paced.everyMs} ms: p50 ${lists.paced.p50} ms, p99 ${lists.paced.p99} ms; closed-loop p99 by endpoint: ${Object.entries(
           lists.endpoints,
         )
           .map(([p, f]) => `${p.replace("/api/", "")} ${f.p99}`)

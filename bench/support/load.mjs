@@ -3,6 +3,10 @@
 //   node bench/support/load.mjs http FIXTURES.json      list endpoints, 100 keep-alive connections
 //   node bench/support/load.mjs realtime FIXTURES.json  send → echo over 50 active conversations
 //
+// Both run closed (every connection or conversation sends again as soon as it has its answer:
+// the service's limit) and then paced (BENCH_PACE_MS between sends of each connection or
+// conversation, default 100 ms for conversations and 250 ms for connections: busy people).
+//
 // Prints one JSON object on stdout: the latencies' percentiles in milliseconds.
 import { readFileSync } from "node:fs";
 import http from "node:http";
@@ -39,6 +43,10 @@ function percentiles(samples) {
     p99: round(at(0.99)),
     max: round(sorted[sorted.length - 1]),
   };
+}
+
+function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function get(agent, path, token) {
@@ -78,10 +86,11 @@ async function httpLoad() {
     ...fixtures.pairs.flatMap((pair) => pair.people.map((p) => p.token)),
   ];
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const run = async (rounds, samples, byEndpoint) => {
+  const run = async (rounds, samples, byEndpoint, paceMs = 0) => {
     await Promise.all(
       Array.from({ length: connections }, async (_, c) => {
         const token = tokens[c % tokens.length];
+        if (paceMs) await sleep(Math.random() * paceMs);
         for (let i = 0; i < rounds; i += 1) {
           const path = LIST_ENDPOINTS[(c + i) % LIST_ENDPOINTS.length];
           const t0 = performance.now();
@@ -89,6 +98,7 @@ async function httpLoad() {
           const ms = performance.now() - t0;
           samples?.push(ms);
           byEndpoint?.[path].push(ms);
+          if (paceMs) await sleep(Math.max(0, paceMs - ms));
         }
       }),
     );
@@ -99,9 +109,13 @@ async function httpLoad() {
   const started = performance.now();
   await run(perConnection, samples, byEndpoint);
   const seconds = (performance.now() - started) / 1000;
+  const paceMs = Number(process.env.BENCH_PACE_MS) || 250;
+  const paced = [];
+  await run(Math.ceil(perConnection / 3), paced, null, paceMs);
   agent.destroy();
   return {
     connections,
+    paced: { everyMs: paceMs, ...percentiles(paced) },
     ...percentiles(samples),
     requestsPerSecond: Math.round(samples.length / seconds),
     endpoints: Object.fromEntries(
@@ -146,12 +160,12 @@ async function realtimeLoad() {
       return { ...pair, sockets };
     }),
   );
-  const samples = [];
-  const converse = async (pair, rounds, keep) => {
+  const converse = async (pair, rounds, samples, paceMs = 0) => {
+    if (paceMs) await sleep(Math.random() * paceMs);
     for (let i = 0; i < rounds; i += 1) {
       const from = i % 2;
       const sender = pair.sockets[from];
-      const clientId = `b${pair.matchId}-${keep ? "m" : "w"}${i}`;
+      const clientId = `b${pair.matchId}-${samples ? samples.tag : "w"}${i}`;
       const echoed = new Promise((resolve) => {
         const onMessage = (payload) => {
           if (payload.client_id !== clientId) return;
@@ -168,13 +182,27 @@ async function realtimeLoad() {
         client_id: clientId,
       });
       await echoed;
-      if (keep) samples.push(performance.now() - t0);
+      const ms = performance.now() - t0;
+      samples?.push(ms);
+      if (paceMs) await sleep(Math.max(0, paceMs - ms));
     }
   };
-  await Promise.all(pairs.map((pair) => converse(pair, 3, false)));
-  await Promise.all(pairs.map((pair) => converse(pair, perConversation, true)));
+  const closed = Object.assign([], { tag: "c" });
+  const paced = Object.assign([], { tag: "p" });
+  const paceMs = Number(process.env.BENCH_PACE_MS) || 100;
+  await Promise.all(pairs.map((pair) => converse(pair, 3, null)));
+  await Promise.all(
+    pairs.map((pair) => converse(pair, perConversation, closed)),
+  );
+  await Promise.all(
+    pairs.map((pair) => converse(pair, perConversation, paced, paceMs)),
+  );
   for (const pair of pairs) for (const s of pair.sockets) s.disconnect();
-  return { conversations: pairs.length, ...percentiles(samples) };
+  return {
+    conversations: pairs.length,
+    paced: { everyMs: paceMs, ...percentiles(paced) },
+    ...percentiles(closed),
+  };
 }
 
 const result = mode === "realtime" ? await realtimeLoad() : await httpLoad();
