@@ -102,12 +102,16 @@ export function checkSocketMessage(payload: Record<string, unknown>): NewMessage
 
 export function insertMessage(ctx: Ctx, matchId: number, senderId: number, m: NewMessage): MessageRow {
   const now = Date.now();
-  const result = ctx.db
-    .prepare(
-      'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now, m.clientId ?? null);
-  ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(now, senderId);
+  // One commit for the message and the sender's activity, not two.
+  const result = ctx.db.transaction(() => {
+    const inserted = ctx.db
+      .prepare(
+        'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now, m.clientId ?? null);
+    ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(now, senderId);
+    return inserted;
+  })();
   return {
     id: Number(result.lastInsertRowid),
     match_id: matchId,
