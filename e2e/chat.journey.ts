@@ -3,6 +3,7 @@ import path from "node:path";
 import {
   FILES_DIR,
   alertDialog,
+  answerAlert,
   expect,
   field,
   openSignedIn,
@@ -311,6 +312,24 @@ test.describe("chatting live", () => {
     ).toBeHidden();
     for (const p of [pageB, page])
       await expect(p.getByText("❤️", { exact: true })).toBeVisible();
+
+    // A reacts too: the pill lists each emoji once, in the order they came.
+    const reactAs = async (p: Page, text: string, emoji: string) => {
+      await longPress(bubble(p, text));
+      await answerAlert(p, "Message", { button: "React" });
+      await p.getByRole("button", { name: `React with ${emoji}` }).click();
+      await expect(
+        p.getByRole("button", { name: `React with ${emoji}` }),
+      ).toBeHidden();
+    };
+    await reactAs(page, "Guess who got concert tickets", "😂");
+    for (const p of [page, pageB])
+      await expect(p.getByText("❤️ 😂", { exact: true })).toBeVisible();
+    await reactAs(page, "Guess who got concert tickets", "❤️");
+    for (const p of [page, pageB]) {
+      await expect(p.getByText("❤️", { exact: true })).toBeVisible();
+      await expect(p.getByText("❤️ 😂", { exact: true })).toHaveCount(0);
+    }
 
     // A deletes the other message for everyone from A's own menu.
     await longPress(bubble(page, "Oops, wrong chat"));
