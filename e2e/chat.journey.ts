@@ -488,6 +488,11 @@ test.describe("a lost connection", () => {
     await expect(headerStatus(pageB, a, "Offline")).toBeVisible();
     await sendText(pageB, "Did you go into a tunnel?");
     await expect(bubble(pageB, "Did you go into a tunnel?")).toHaveCount(1);
+    // What A writes while away waits as a pending entry and goes out once A is back.
+    await sendText(page, "Sorry, lost signal");
+    await expect(
+      bubble(page, "Sorry, lost signal").getByLabel("Sent", { exact: true }),
+    ).toBeVisible();
     events.restore();
     await expect(headerStatus(pageB, a, "Online")).toBeVisible();
     await expect(bubble(page, "Did you go into a tunnel?")).toHaveCount(1);
@@ -495,6 +500,11 @@ test.describe("a lost connection", () => {
       bubble(pageB, "Did you go into a tunnel?").getByLabel("Read", {
         exact: true,
       }),
+    ).toBeVisible();
+    for (const p of [page, pageB])
+      await expect(bubble(p, "Sorry, lost signal")).toHaveCount(1);
+    await expect(
+      bubble(page, "Sorry, lost signal").getByLabel("Read", { exact: true }),
     ).toBeVisible();
 
     // B's next message, typing and read marks reach A's open chat again.
