@@ -352,7 +352,7 @@ test.describe("chatting live", () => {
     await expect(alertDialog(page, "Message")).toBeHidden();
   });
 
-  test("an emoji shown large, a sticker and a GIF from the panels, a picture from a file", async ({
+  test("an emoji shown large, a sticker and a GIF from the panels, a picture from a file; the browser offers no recording", async ({
     page,
     service,
     openPerson,
@@ -462,6 +462,16 @@ test.describe("chatting live", () => {
     await expect(
       page.getByRole("button", { name: "Photo library", exact: true }),
     ).toBeEnabled();
+
+    // The browser cannot record voice notes: the microphone says so and the composer stays.
+    await page
+      .getByRole("button", { name: "Record voice message", exact: true })
+      .click();
+    await answerAlert(page, "Could not start recording", {
+      message: "Please try again.",
+    });
+    await expect(composer(page)).toBeVisible();
+    await expect(page.getByText("Recording voice message…")).toHaveCount(0);
   });
 });
 
