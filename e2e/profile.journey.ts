@@ -181,6 +181,66 @@ test.describe("own profile and editing", () => {
       theirs.getByRole("button", { name: "💬 Comment" }),
     ).toHaveCount(1);
   });
+  test("a prompt answer rewritten and another prompt removed through Manage prompts", async ({
+    page,
+    service,
+  }) => {
+    const me = await someone(service);
+    const [kept, dropped] = await service.promptBank();
+    await service.ok("PUT", "/api/me/prompts", {
+      token: me.token,
+      json: {
+        prompts: [
+          { prompt_id: kept.id, answer: "Rainy mornings with the radio on." },
+          { prompt_id: dropped.id, answer: "Climbing Kilimanjaro one day." },
+        ],
+      },
+    });
+    const rewritten = "Cold lemonade on a hot porch.";
+
+    await openSignedIn(page, me.token);
+    await openProfileTab(page, me.person);
+    await page
+      .getByRole("button", { name: "Edit Profile", exact: true })
+      .click();
+    await expect(field(page, "City")).toHaveValue("New York");
+    await page.getByRole("button", { name: "Manage prompts" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Your Prompts" }),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Edit prompt 1" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Your Answer" }),
+    ).toBeVisible();
+    const box = field(page, "Your answer");
+    await expect(box).toHaveValue("Rainy mornings with the radio on.");
+    await box.fill(`  ${rewritten}  `);
+    await page.getByRole("button", { name: "Done", exact: true }).click();
+    await page.getByRole("button", { name: "Remove prompt 2" }).click();
+    await expect(
+      page.getByRole("button", { name: "+ Choose a prompt" }),
+    ).toHaveCount(2);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(
+      page.getByRole("heading", { name: "Your Prompts" }),
+    ).toBeHidden();
+
+    const stored = await storedUser(service, me.token);
+    expect(
+      (stored.prompts as { question: string; answer: string }[]).map((p) => [
+        p.question,
+        p.answer,
+      ]),
+    ).toEqual([[kept.text, rewritten]]);
+
+    await goBack(page);
+    await expect(page.getByText(rewritten, { exact: true })).toBeVisible();
+    await expect(page.getByText(kept.text, { exact: true })).toBeVisible();
+    await expect(page.getByText(dropped.text, { exact: true })).toHaveCount(0);
+    await expect(
+      page.getByText("Rainy mornings with the radio on.", { exact: true }),
+    ).toHaveCount(0);
+  });
 });
 
 test.describe("profile games", () => {
@@ -269,6 +329,20 @@ test.describe("profile games", () => {
       }),
     ).toHaveAttribute("aria-selected", "true");
     await expect(page.getByText(/answered today$/)).toBeVisible();
+
+    // Someone who gave the same answer sees it under "You Both Agree On" on this profile.
+    const other = await someone(service);
+    await service.ok("POST", "/api/daily_question/answer", {
+      token: other.token,
+      json: { choice: "b" },
+    });
+    await openFromWhoViewed(page, service, me, other);
+    await expect(page.getByText("💘 You Both Agree On")).toBeVisible();
+    await expect(page.getByText("1 thing", { exact: true })).toBeVisible();
+    await expect(page.getByText("Would you rather…")).toBeVisible();
+    await expect(
+      page.getByText(question.option_b, { exact: true }),
+    ).toBeVisible();
   });
 
   test("the personality quiz is taken page by page, saved, and the profile tile reads Quiz ✓", async ({
