@@ -100,18 +100,33 @@ export function checkSocketMessage(payload: Record<string, unknown>): NewMessage
   throw badRequest('Photos, videos and voice messages are sent as uploads.');
 }
 
+/** The sender's activity time is written at most this often while messages flow. */
+const ACTIVITY_EVERY_MS = 30_000;
+
+type Store = (matchId: number, senderId: number, m: NewMessage, now: number) => { lastInsertRowid: number | bigint };
+const stores = new WeakMap<Ctx['db'], Store>();
+
+/** One commit for the message and the sender's activity; compiled once per database. */
+function storeFor(db: Ctx['db']): Store {
+  let store = stores.get(db);
+  if (!store) {
+    store = db.transaction((matchId: number, senderId: number, m: NewMessage, now: number) => {
+      const inserted = db
+        .prepare(
+          'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now, m.clientId ?? null);
+      db.prepare('UPDATE users SET last_active_at = ? WHERE id = ? AND last_active_at < ?').run(now, senderId, now - ACTIVITY_EVERY_MS);
+      return inserted;
+    }) as Store;
+    stores.set(db, store);
+  }
+  return store;
+}
+
 export function insertMessage(ctx: Ctx, matchId: number, senderId: number, m: NewMessage): MessageRow {
   const now = Date.now();
-  // One commit for the message and the sender's activity, not two.
-  const result = ctx.db.transaction(() => {
-    const inserted = ctx.db
-      .prepare(
-        'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now, m.clientId ?? null);
-    ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(now, senderId);
-    return inserted;
-  })();
+  const result = storeFor(ctx.db)(matchId, senderId, m, now);
   return {
     id: Number(result.lastInsertRowid),
     match_id: matchId,
