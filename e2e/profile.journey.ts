@@ -418,6 +418,29 @@ test.describe("profile games", () => {
     await expect(
       page.getByRole("button", { name: "Quiz ✓", exact: true }),
     ).toBeVisible();
+
+    // Taken again, the quiz starts on the earlier answers and can be finished from the last page.
+    await page.getByRole("button", { name: "Quiz ✓", exact: true }).click();
+    await expect(counter(1)).toBeVisible();
+    await expect(
+      page.getByRole("button", {
+        name: questions[0].options[0].label,
+        exact: true,
+      }),
+    ).toHaveAttribute("aria-selected", "true");
+    for (let n = 2; n <= count; n += 1) {
+      await page.getByRole("button", { name: "Skip →" }).click();
+      await expect(counter(n)).toBeVisible();
+    }
+    const lastQuestion = questions[count - 1];
+    await expect(
+      page.getByRole("button", {
+        name: lastQuestion.options[(count - 1) % lastQuestion.options.length]
+          .label,
+        exact: true,
+      }),
+    ).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("button", { name: "Finish ✓" })).toBeEnabled();
   });
 });
 
