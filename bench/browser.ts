@@ -365,7 +365,12 @@ async function closeChat(page: Page): Promise<void> {
     .waitFor({ timeout: 30_000 });
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
+async function heapMb(cdp: CDPSession, page?: Page): Promise<number> {
+  // Let a closed screen finish leaving (transition, timers) so it can be collected at all.
+  if (page) {
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(500);
+  }
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
@@ -411,17 +416,16 @@ export async function heap(
     await page.waitForLoadState("networkidle");
     const openedMb = await heapMb(cdp);
     await closeChat(page);
-    const beforeCyclesMb = await heapMb(cdp);
+    const beforeCyclesMb = await heapMb(cdp, page);
     const cycles = 10;
     const perCycleMb: number[] = [];
     for (let i = 0; i < cycles; i += 1) {
       await chatRow(page, partnerName).click();
       await bubble(page, 500).waitFor({ timeout: 30_000 });
       await closeChat(page);
-      perCycleMb.push(await heapMb(cdp));
+      perCycleMb.push(await heapMb(cdp, page));
     }
-    await page.waitForLoadState("networkidle");
-    const afterCyclesMb = await heapMb(cdp);
+    const afterCyclesMb = await heapMb(cdp, page);
     return {
       openedMb,
       beforeCyclesMb,
