@@ -85,8 +85,20 @@ test.describe("own profile and editing", () => {
     const bio = `Weekend baker and trail runner ${me.person.username.slice(-5)}`;
     const answer = "Fresh bread, a long run and a good book.";
 
+    const completion = async () =>
+      (await service.ok("GET", "/api/profile/completion", {
+        token: me.token,
+      })) as { percent: number; next_suggestion: string };
+    const start = await completion();
+
     await openSignedIn(page, me.token);
     await openProfileTab(page, me.person);
+    await expect(
+      page.getByText(`Profile ${start.percent}% complete`, { exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByText(start.next_suggestion, { exact: true }),
+    ).toBeVisible();
     await page
       .getByRole("button", { name: "Edit Profile", exact: true })
       .click();
@@ -168,6 +180,15 @@ test.describe("own profile and editing", () => {
     await expect(page.getByText(bio, { exact: true })).toBeVisible();
     await expect(page.getByText(question.text, { exact: true })).toBeVisible();
     await expect(page.getByText(answer, { exact: true })).toBeVisible();
+    // Back on the profile it loads again: the completion counts the bio and the prompt.
+    const end = await completion();
+    expect(end.percent).toBeGreaterThan(start.percent);
+    await expect(
+      page.getByText(`Profile ${end.percent}% complete`, { exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByText(end.next_suggestion, { exact: true }),
+    ).toBeVisible();
 
     // Another person opening the profile sees the same bio and prompt.
     const theirs = await openPerson();
@@ -459,9 +480,26 @@ test.describe("another person's profile", () => {
 
     await openFromWhoViewed(page, service, me, them);
     await expect(page.getByRole("button", { name: "❤️ Like" })).toBeVisible();
-    await page.getByRole("button", { name: "💬 Comment" }).click();
     const sheet = page.getByRole("heading", { name: "Like their answer" });
+    // Cancelling drops what was typed.
+    await page.getByRole("button", { name: "💬 Comment" }).click();
     await expect(sheet).toBeVisible();
+    await field(page, "Your comment").fill("Not this time");
+    await page.getByRole("button", { name: "Cancel", exact: true }).click();
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole("button", { name: "💬 Comment" }).click();
+    await expect(sheet).toBeVisible();
+    // The sheet quotes the prompt it answers.
+    const sheetBody = page
+      .locator("div")
+      .filter({ has: sheet })
+      .filter({ has: page.getByRole("button", { name: "❤️ Send Like" }) })
+      .last();
+    await expect(sheetBody).toContainText(question.text);
+    await expect(sheetBody).toContainText(answer);
+    await expect(sheetBody).not.toContainText("Compatibility Score");
+    await expect(field(page, "Your comment")).toHaveValue("");
     const send = page.getByRole("button", { name: "❤️ Send Like" });
     await expect(send).toBeDisabled();
     const box = field(page, "Your comment");
