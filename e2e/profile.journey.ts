@@ -549,6 +549,69 @@ test.describe("another person's profile", () => {
     await expect(page.getByText("✅ Matched", { exact: true })).toBeVisible();
   });
 
+  test("a comment on the prompt of someone who liked you makes the match, and the chat opens with it", async ({
+    page,
+    service,
+  }) => {
+    const [me, them] = await Promise.all([someone(service), someone(service)]);
+    const question = (await service.promptBank())[2];
+    const answer = "Sea swims before work, all year round.";
+    await service.ok("PUT", "/api/me/prompts", {
+      token: them.token,
+      json: { prompts: [{ prompt_id: question.id, answer }] },
+    });
+    await service.ok("POST", `/api/swipe/${me.person.id}/like`, {
+      token: them.token,
+    });
+
+    await openSignedIn(page, me.token);
+    await tab(page, "Matches").click();
+    await page.getByRole("tab", { name: /^Likes You/ }).click();
+    await page
+      .getByRole("button", {
+        name: `Open ${them.person.name}'s profile`,
+        exact: true,
+      })
+      .click();
+    await expect(
+      page.getByRole("heading", { name: `${them.person.name}, 29` }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole("button", { name: "💛 Like Back", exact: true }),
+    ).toBeVisible();
+
+    await page.getByRole("button", { name: "💬 Comment" }).click();
+    const comment = "Even in January? Respect.";
+    await field(page, "Your comment").fill(comment);
+    await page.getByRole("button", { name: "❤️ Send Like" }).click();
+    await expect(page.getByText("It's a Match!")).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "Like their answer" }),
+    ).toBeHidden();
+    await expect(page.getByText("✅ Matched", { exact: true })).toBeVisible();
+    await page
+      .getByRole("button", { name: "💬 Send Message", exact: true })
+      .click();
+    await expect(page.getByText("It's a Match!")).toBeHidden();
+    await expect(
+      page.getByText(`💬 “${question.text}” — ${comment}`, { exact: true }),
+    ).toBeVisible();
+
+    const matches = await service.ok("GET", "/api/matches", {
+      token: them.token,
+    });
+    expect((matches.matches as { id: number }[]).map((m) => m.id)).toEqual([
+      me.person.id,
+    ]);
+
+    // Back from the chat the profile loads again and shows the match.
+    await goBack(page);
+    await expect(page.getByText("✅ Matched", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "💬 Comment" })).toHaveCount(
+      0,
+    );
+  });
+
   test("hiding from a person and blocking them from their profile", async ({
     page,
     service,
