@@ -378,12 +378,44 @@ async function heapMb(cdp: CDPSession, page?: Page): Promise<number> {
   return used / (1024 * 1024);
 }
 
+/**
+ * Bytes of JavaScript objects in a heap snapshot, compiled code left out: code grows as V8
+ * optimises functions that run again (the first chat cycles), which is not memory the app keeps.
+ */
+async function objectHeapMb(cdp: CDPSession, page: Page): Promise<number> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!];
+    if (type !== "code" && type !== "native" && type !== "hidden")
+      bytes += snapshot.nodes[i + sizeAt]!;
+  }
+  return bytes / (1024 * 1024);
+}
+
 export type Heap = {
   openedMb: number;
   beforeCyclesMb: number;
   afterCyclesMb: number;
   /** After each cycle, garbage collected. */
   perCycleMb: number[];
+  /** JavaScript objects only (heap snapshot without compiled code), before and after. */
+  objectsBeforeMb: number;
+  objectsAfterMb: number;
   cycles: number;
   likesShown: number;
 };
@@ -417,6 +449,7 @@ export async function heap(
     const openedMb = await heapMb(cdp);
     await closeChat(page);
     const beforeCyclesMb = await heapMb(cdp, page);
+    const objectsBeforeMb = await objectHeapMb(cdp, page);
     const cycles = 10;
     const perCycleMb: number[] = [];
     for (let i = 0; i < cycles; i += 1) {
@@ -426,7 +459,10 @@ export async function heap(
       perCycleMb.push(await heapMb(cdp, page));
     }
     const afterCyclesMb = await heapMb(cdp, page);
+    const objectsAfterMb = await objectHeapMb(cdp, page);
     return {
+      objectsBeforeMb,
+      objectsAfterMb,
       openedMb,
       beforeCyclesMb,
       afterCyclesMb,

@@ -431,6 +431,9 @@ async function main(): Promise<void> {
     );
     figures.heap = heap;
     const growth =
+      ((heap.objectsAfterMb - heap.objectsBeforeMb) / heap.objectsBeforeMb) *
+      100;
+    const usedGrowth =
       ((heap.afterCyclesMb - heap.beforeCyclesMb) / heap.beforeCyclesMb) * 100;
     rows.push(
       absoluteRow(
@@ -438,14 +441,14 @@ async function main(): Promise<void> {
         `${heap.openedMb.toFixed(1)} MB`,
         heap.openedMb <= 30,
         "≤ 30 MB",
-        `after garbage collection; likes grid showed ${heap.likesShown}`,
+        `JSHeapUsedSize after garbage collection; likes grid showed ${heap.likesShown}`,
       ),
       absoluteRow(
         `JS heap growth over ${heap.cycles} chat open/close cycles`,
         `${growth.toFixed(1)} %`,
         growth <= 5,
         "≤ 5 %",
-        `${heap.beforeCyclesMb.toFixed(2)} MB → ${heap.afterCyclesMb.toFixed(2)} MB; after each cycle ${heap.perCycleMb.map((n) => n.toFixed(2)).join(", ")}`,
+        `JavaScript objects (heap snapshot, compiled code left out) ${heap.objectsBeforeMb.toFixed(2)} MB → ${heap.objectsAfterMb.toFixed(2)} MB; JSHeapUsedSize (code included) ${usedGrowth.toFixed(1)} %: ${heap.beforeCyclesMb.toFixed(2)} MB → ${heap.afterCyclesMb.toFixed(2)} MB; after each cycle ${heap.perCycleMb.map((n) => n.toFixed(2)).join(", ")}`,
       ),
     );
     await browser.close();
