@@ -1,9 +1,21 @@
-import type { Socket } from "socket.io-client";
+/** The part of a socket.io-client connection the outbox uses. */
+export type OutboxSocket = {
+  readonly connected: boolean;
+  timeout(ms: number): {
+    emit(
+      event: string,
+      payload: object,
+      ack: (err: unknown, reply: unknown) => void,
+    ): unknown;
+  };
+  on(event: string, listener: () => void): unknown;
+  off(event: string, listener: () => void): unknown;
+};
 
 /** What "send_message" carries; `client_id` is the pending entry's "local-…" id. */
 export type OutgoingMessage = {
   match_id: number;
-  user_id: number;
+  user_id: number | null;
   text: string;
   msg_type: string;
   media_url: string | null;
@@ -81,7 +93,7 @@ function readAck(
  * empty, too long) ends the message; it is not sent again.
  */
 export function createOutbox(
-  socket: Socket,
+  socket: OutboxSocket,
   options: OutboxOptions = {},
 ): Outbox {
   const ackTimeoutMs = options.ackTimeoutMs ?? DEFAULT_ACK_TIMEOUT_MS;
@@ -210,10 +222,10 @@ export function createOutbox(
   };
 }
 
-const outboxes = new WeakMap<Socket, Outbox>();
+const outboxes = new WeakMap<OutboxSocket, Outbox>();
 
 /** The outbox of a connection, made on first use and kept as long as the connection object. */
-export function outboxFor(socket: Socket): Outbox {
+export function outboxFor(socket: OutboxSocket): Outbox {
   let outbox = outboxes.get(socket);
   if (!outbox) {
     outbox = createOutbox(socket);
@@ -224,7 +236,7 @@ export function outboxFor(socket: Socket): Outbox {
 
 /** Sends a chat message through the connection's outbox (see `createOutbox`). */
 export function sendChatMessage(
-  socket: Socket,
+  socket: OutboxSocket,
   message: OutgoingMessage,
 ): Promise<SendOutcome> {
   return outboxFor(socket).send(message);

@@ -116,7 +116,11 @@ async function openChat() {
 const press = (name: string | RegExp) =>
   fireEvent.press(screen.getByRole("button", { name }));
 
-const sent = () => socket.events("send_message");
+// The pending id each send carries as client_id is checked by the chat screen tests.
+const sent = () =>
+  socket
+    .events("send_message")
+    .map(({ client_id: _clientId, ...message }) => message);
 
 describe("panels", () => {
   const gif = (id: string) => ({ id, url: `https://gifs.test/${id}.gif` });

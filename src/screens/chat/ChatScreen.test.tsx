@@ -236,6 +236,7 @@ describe("sending and the echo", () => {
       text: "Coffee or tea person? ☕",
       msg_type: "text",
       media_url: null,
+      client_id: expect.stringMatching(/^local-\d+$/),
     });
   });
 

@@ -13,11 +13,33 @@ type Listener = (payload: unknown) => void;
 /** Records what the screen emits and lets a test deliver server events. */
 export class FakeSocket {
   emitted: [string, Record<string, unknown>][] = [];
+  /** Acknowledgement callbacks of events sent with one, in order. */
+  acks: ((err: unknown, reply: unknown) => void)[] = [];
+  connected = true;
+  /** Answer every acknowledged event at once, as the service does when it stores a message. */
+  autoAck = true;
+  private stored = 1000;
   private listeners = new Map<string, Set<Listener>>();
 
   emit(event: string, payload: object) {
     this.emitted.push([event, payload as Record<string, unknown>]);
     return this;
+  }
+  timeout() {
+    return {
+      emit: (
+        event: string,
+        payload: object,
+        ack: (err: unknown, reply: unknown) => void,
+      ) => {
+        this.emit(event, payload);
+        this.acks.push(ack);
+        if (this.autoAck) {
+          this.stored += 1;
+          ack(null, { ok: true, msg_id: this.stored });
+        }
+      },
+    };
   }
   on(event: string, listener: Listener) {
     if (!this.listeners.has(event)) this.listeners.set(event, new Set());

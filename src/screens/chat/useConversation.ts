@@ -10,6 +10,7 @@ import {
   type Presence,
 } from "../../api";
 import { icebreakersFor } from "../../data/starters";
+import { sendChatMessage, type OutboxSocket } from "../../realtime/outbox";
 import { isPureEmoji } from "./emoji";
 import {
   applyDeleted,
@@ -27,7 +28,7 @@ import {
 } from "./timeline";
 
 /** The part of a socket.io client socket the chat uses. */
-export type ChatSocket = {
+export type ChatSocket = OutboxSocket & {
   emit(event: string, payload: object): unknown;
   on(event: string, listener: (payload: unknown) => void): unknown;
   off(event: string, listener: (payload: unknown) => void): unknown;
@@ -221,16 +222,19 @@ export function useConversation({
       mediaUrl: string | null = null,
     ) => {
       if (!socket) return;
-      socket.emit("send_message", {
+      // Two sends within one millisecond still get distinct pending ids.
+      const ms = Math.max(Date.now(), lastLocalMs.current + 1);
+      lastLocalMs.current = ms;
+      // Sent again after a cut or a lost acknowledgement until the service has it; the pending
+      // id travels as client_id so a message that got through is not stored twice.
+      sendChatMessage(socket, {
         match_id: matchId,
         user_id: myId,
         text,
         msg_type: msgType,
         media_url: mediaUrl,
-      });
-      // Two sends within one millisecond still get distinct pending ids.
-      const ms = Math.max(Date.now(), lastLocalMs.current + 1);
-      lastLocalMs.current = ms;
+        client_id: `local-${ms}`,
+      }).catch(() => {});
       setMessages((prev) => [
         ...prev,
         makePending(myId, text, msgType, mediaUrl, ms),
