@@ -227,6 +227,20 @@ describe('swipes, matches and likes', () => {
     assert.match(String(limited.body.message), /Super Likes for today/);
   });
 
+  it('makes a match when the super liked person already liked back, and the following like reports it', async () => {
+    const a = await register(run.base, { name: 'Sly', gender: 'Male' });
+    const b = await register(run.base, { name: 'Tam', gender: 'Female' });
+    for (const u of [a, b]) await call(run.base, 'PUT', '/api/me', { token: u.token, body: { discoverable: false } });
+    await call(run.base, 'POST', `/api/swipe/${a.id}/like`, { token: b.token, body: {} });
+    const superLike = await call(run.base, 'POST', `/api/super_like/${b.id}`, { token: a.token, body: {} });
+    assert.deepEqual([superLike.body.ok, superLike.body.is_match], [true, true]);
+    const matches = await call(run.base, 'GET', '/api/matches', { token: b.token });
+    assert.deepEqual((matches.body.matches as { match_id: number }[]).map((m) => m.match_id), [superLike.body.match_id]);
+    // The deck follows an accepted super like with a like; that like carries the celebration.
+    const like = await call(run.base, 'POST', `/api/swipe/${b.id}/like`, { token: a.token, body: {} });
+    assert.deepEqual([like.body.is_match, like.body.result, like.body.match_id], [true, 'matched', superLike.body.match_id]);
+  });
+
   it('records profile views and reports them with stats', async () => {
     await call(run.base, 'GET', `/api/user/${people.Cal.id}`, { token: people.Ada.token });
     await call(run.base, 'GET', `/api/user/${people.Ada.id}`, { token: people.Cal.token });

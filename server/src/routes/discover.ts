@@ -196,11 +196,17 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (promptId !== null && !ctx.db.prepare('SELECT 1 FROM user_prompts WHERE user_id = ? AND prompt_id = ?').get(targetId, promptId)) {
       throw badRequest('That prompt is not on their profile.');
     }
-    const existingMatch = matchBetween(ctx, userId, targetId);
-    if (existingMatch) return { ok: true, result: 'already_matched', is_match: false, match_id: existingMatch.id };
     const previous = ctx.db.prepare('SELECT action, is_super FROM swipes WHERE user_id = ? AND target_id = ?').get(userId, targetId) as
       | { action: string; is_super: number }
       | undefined;
+    const existingMatch = matchBetween(ctx, userId, targetId);
+    if (existingMatch) {
+      // The like that follows a super like completes it: the match the super like made is this like's.
+      if (action === 'like' && previous?.action === 'like' && previous.is_super) {
+        return { ok: true, result: 'matched', is_match: true, match_id: existingMatch.id };
+      }
+      return { ok: true, result: 'already_matched', is_match: false, match_id: existingMatch.id };
+    }
     if (action === 'like' && previous?.action !== 'like') {
       const today = (ctx.db
         .prepare("SELECT COUNT(*) AS n FROM swipes WHERE user_id = ? AND action = 'like' AND created_at >= ?")
@@ -254,9 +260,16 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
          ON CONFLICT (user_id, target_id) DO UPDATE SET action = 'like', is_super = 1, created_at = excluded.created_at`,
       )
       .run(userId, targetId, Date.now());
+    const remaining = ctx.superLikesPerDay - used - 1;
+    // A super like to someone who already likes you is a match, whether or not a like follows.
+    const likedBack = ctx.db.prepare("SELECT 1 FROM swipes WHERE user_id = ? AND target_id = ? AND action = 'like'").get(targetId, userId);
+    if (likedBack) {
+      const match = createMatch(ctx, userId, targetId);
+      return { ok: true, message: `You Super Liked ${target.name}! ⭐`, remaining, result: 'matched', is_match: true, match_id: match.id };
+    }
     const me = ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string };
     pushTo(ctx, targetId, 'notify_super_likes', 'You got a Super Like ⭐', `${me.name} super liked you!`, { type: 'super_like' });
-    return { ok: true, message: `You Super Liked ${target.name}! ⭐`, remaining: ctx.superLikesPerDay - used - 1 };
+    return { ok: true, message: `You Super Liked ${target.name}! ⭐`, remaining };
   });
 
   app.get('/api/super_like/check/:userId', async (req) => {
