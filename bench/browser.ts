@@ -448,14 +448,20 @@ export async function heap(
     await page.waitForLoadState("networkidle");
     const openedMb = await heapMb(cdp);
     await closeChat(page);
+    const cycle = async () => {
+      await chatRow(page, partnerName).click();
+      await bubble(page, 500).waitFor({ timeout: 30_000 });
+      await closeChat(page);
+    };
+    // One cycle more before the baseline: the first close still holds what the first visit
+    // of every screen set up.
+    await cycle();
     const beforeCyclesMb = await heapMb(cdp, page);
     const objectsBeforeMb = await objectHeapMb(cdp, page);
     const cycles = 10;
     const perCycleMb: number[] = [];
     for (let i = 0; i < cycles; i += 1) {
-      await chatRow(page, partnerName).click();
-      await bubble(page, 500).waitFor({ timeout: 30_000 });
-      await closeChat(page);
+      await cycle();
       perCycleMb.push(await heapMb(cdp, page));
     }
     const afterCyclesMb = await heapMb(cdp, page);
