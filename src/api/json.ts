@@ -28,7 +28,9 @@ export function asOptNumber(value: unknown): number | null {
 
 /** Ids are whole numbers as the backend sends them; anything else counts as absent. */
 export function asId(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
+  return typeof value === "number" && Number.isSafeInteger(value)
+    ? value
+    : null;
 }
 
 export function asBool(value: unknown, fallback = false): boolean {

@@ -134,3 +134,14 @@ describe("user record defaults", () => {
     });
   });
 });
+
+describe("ids", () => {
+  it.each([
+    [7, 7],
+    [1.5, null],
+    ["7", null],
+    [Number.MAX_SAFE_INTEGER + 2, null],
+  ])("an id of %p reads as %p", (id, expected) => {
+    expect(decodeUserCard({ id })?.id ?? null).toBe(expected);
+  });
+});
