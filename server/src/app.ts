@@ -1,34 +1,34 @@
-import { createReadStream, mkdirSync, mkdtempSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Server } from 'socket.io';
-import { DEFAULT_RATE_LIMITS, LIMITS, type ServerOptions } from './config.ts';
-import { idleRealtime, type Ctx } from './context.ts';
-import { bearerToken, sessionFromToken } from './auth/sessions.ts';
-import { openDatabase, type Db } from './db/index.ts';
-import { registerGifRoutes } from './dev/gifs.ts';
-import { Outbox } from './dev/outbox.ts';
-import { registerPictureRoutes } from './dev/pictures.ts';
-import { HttpError } from './http/errors.ts';
-import { RateLimiter } from './http/rateLimit.ts';
-import { attachRealtime } from './realtime/index.ts';
-import { registerAccountRoutes } from './routes/account.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
-import { registerDiscoverRoutes } from './routes/discover.ts';
-import { registerGameRoutes } from './routes/games.ts';
-import { registerMatchRoutes } from './routes/matches.ts';
-import { registerMeRoutes } from './routes/me.ts';
-import { registerMessageRoutes } from './routes/messages.ts';
-import { registerPeopleRoutes } from './routes/people.ts';
-import { registerPhotoRoutes } from './routes/photos.ts';
-import { seedDemo, type SeedSummary } from './seed/index.ts';
-import { ensureContent } from './services/content.ts';
-import { UPLOAD_NAME_RE, mimeOfExt } from './services/uploads.ts';
+import { createReadStream, mkdirSync, mkdtempSync } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { Server } from "socket.io";
+import { DEFAULT_RATE_LIMITS, LIMITS, type ServerOptions } from "./config.ts";
+import { idleRealtime, type Ctx } from "./context.ts";
+import { bearerToken, sessionFromToken } from "./auth/sessions.ts";
+import { openDatabase, type Db } from "./db/index.ts";
+import { registerGifRoutes } from "./dev/gifs.ts";
+import { Outbox } from "./dev/outbox.ts";
+import { registerPictureRoutes } from "./dev/pictures.ts";
+import { HttpError } from "./http/errors.ts";
+import { RateLimiter } from "./http/rateLimit.ts";
+import { attachRealtime } from "./realtime/index.ts";
+import { registerAccountRoutes } from "./routes/account.ts";
+import { registerAuthRoutes } from "./routes/auth.ts";
+import { registerDiscoverRoutes } from "./routes/discover.ts";
+import { registerGameRoutes } from "./routes/games.ts";
+import { registerMatchRoutes } from "./routes/matches.ts";
+import { registerMeRoutes } from "./routes/me.ts";
+import { registerMessageRoutes } from "./routes/messages.ts";
+import { registerPeopleRoutes } from "./routes/people.ts";
+import { registerPhotoRoutes } from "./routes/photos.ts";
+import { seedDemo, type SeedSummary } from "./seed/index.ts";
+import { ensureContent } from "./services/content.ts";
+import { UPLOAD_NAME_RE, mimeOfExt } from "./services/uploads.ts";
 
 export interface SorvelaServer {
   app: FastifyInstance;
@@ -40,38 +40,59 @@ export interface SorvelaServer {
   routes: readonly { method: string; url: string }[];
   /** Names of the realtime events a connection answers. */
   realtimeEvents: readonly string[];
-  listen(port: number, host?: string): Promise<{ address: string; port: number; url: string }>;
+  listen(
+    port: number,
+    host?: string,
+  ): Promise<{ address: string; port: number; url: string }>;
   close(): Promise<void>;
 }
 
 /** Readable texts for Fastify's own refusals, so no internal code reaches the user. */
 function friendlyError(err: FastifyError): { status: number; message: string } {
-  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-  if (err.validation) return { status: 400, message: 'Some of the fields are not valid.' };
+  const status =
+    err.statusCode && err.statusCode >= 400 && err.statusCode < 500
+      ? err.statusCode
+      : 500;
+  if (err.validation)
+    return { status: 400, message: "Some of the fields are not valid." };
   switch (err.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, message: 'The request body is not valid JSON.' };
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'The request is too large.' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'That content type is not supported here.' };
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: 400, message: 'This upload must be sent as a multipart form.' };
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return { status: 400, message: "The request body is not valid JSON." };
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return { status: 413, message: "The request is too large." };
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return {
+        status: 415,
+        message: "That content type is not supported here.",
+      };
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+      return {
+        status: 400,
+        message: "This upload must be sent as a multipart form.",
+      };
     default:
-      if (status === 413) return { status, message: 'The request is too large.' };
-      if (status < 500 && status >= 400) return { status, message: 'The request could not be understood.' };
-      return { status: 500, message: 'Something went wrong on our side. Please try again.' };
+      if (status === 413)
+        return { status, message: "The request is too large." };
+      if (status < 500 && status >= 400)
+        return { status, message: "The request could not be understood." };
+      return {
+        status: 500,
+        message: "Something went wrong on our side. Please try again.",
+      };
   }
 }
 
-export async function createServer(options: ServerOptions = {}): Promise<SorvelaServer> {
+export async function createServer(
+  options: ServerOptions = {},
+): Promise<SorvelaServer> {
   const dev = options.dev ?? false;
   const quiet = options.quiet ?? false;
-  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'sorvela-'));
-  const uploadsDir = path.join(dataDir, 'uploads');
+  const dataDir =
+    options.dataDir ?? mkdtempSync(path.join(tmpdir(), "sorvela-"));
+  const uploadsDir = path.join(dataDir, "uploads");
   mkdirSync(uploadsDir, { recursive: true });
-  const db = openDatabase(options.dbPath ?? path.join(dataDir, 'sorvela.db'));
+  const db = openDatabase(options.dbPath ?? path.join(dataDir, "sorvela.db"));
   ensureContent(db);
 
   const ctx: Ctx = {
@@ -89,79 +110,117 @@ export async function createServer(options: ServerOptions = {}): Promise<Sorvela
     realtime: idleRealtime,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: LIMITS.jsonBytes, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: LIMITS.jsonBytes,
+    trustProxy: false,
+  });
   const routes: { method: string; url: string }[] = [];
-  app.addHook('onRoute', (route) => {
+  app.addHook("onRoute", (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) if (method !== 'HEAD') routes.push({ method, url: route.url });
+    for (const method of methods)
+      if (method !== "HEAD") routes.push({ method, url: route.url });
   });
   const corsOrigins = options.corsOrigins ?? true;
-  await app.register(cors, { origin: corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  await app.register(cors, {
+    origin: corsOrigins,
+    methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+  });
   await app.register(multipart, { limits: { fileSize: LIMITS.videoBytes } });
 
   // A POST without a body may still name the JSON type; treat it as an empty object.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
-    }
-  });
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(
+    "application/json",
+    { parseAs: "string" },
+    (_req, body, done) => {
+      const text = typeof body === "string" ? body : body.toString("utf8");
+      if (text.trim() === "") {
+        done(null, {});
+        return;
+      }
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(
+          new HttpError(400, "The request body is not valid JSON."),
+          undefined,
+        );
+      }
+    },
+  );
 
-  app.decorateRequest('auth', null);
-  app.addHook('onRequest', async (req) => {
+  app.decorateRequest("auth", null);
+  app.addHook("onRequest", async (req) => {
     const token = bearerToken(req);
     req.auth = token ? sessionFromToken(ctx, token) : null;
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
-      void reply.code(err.status).send({ ok: false, error: err.message, ...err.extra });
+      void reply
+        .code(err.status)
+        .send({ ok: false, error: err.message, ...err.extra });
       return;
     }
     const { status, message } = friendlyError(err);
-    if (status >= 500 && !quiet) process.stderr.write(`[server] ${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? String(err)}\n`);
+    if (status >= 500 && !quiet)
+      process.stderr.write(
+        `[server] ${req.method} ${req.url.split("?")[0]} failed: ${err.stack ?? String(err)}\n`,
+      );
     void reply.code(status).send({ ok: false, error: message });
   });
   app.setNotFoundHandler((_req, reply) => {
-    void reply.code(404).send({ ok: false, error: 'Not found.' });
+    void reply.code(404).send({ ok: false, error: "Not found." });
   });
 
-  app.get('/health', async () => ({ ok: true }));
+  app.get("/health", async () => ({ ok: true }));
 
-  app.get('/uploads/:name', async (req, reply) => {
+  app.get("/uploads/:name", async (req, reply) => {
     const { name } = req.params as { name: string };
-    if (!UPLOAD_NAME_RE.test(name)) throw new HttpError(404, 'Not found.');
+    if (!UPLOAD_NAME_RE.test(name)) throw new HttpError(404, "Not found.");
     const file = path.join(uploadsDir, name);
     const info = await stat(file).catch(() => null);
-    if (!info) throw new HttpError(404, 'Not found.');
-    const type = mimeOfExt(name.split('.').pop() ?? '') ?? 'application/octet-stream';
-    void reply.header('Content-Type', type).header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400');
-    void reply.header('X-Content-Type-Options', 'nosniff');
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+    if (!info) throw new HttpError(404, "Not found.");
+    const type =
+      mimeOfExt(name.split(".").pop() ?? "") ?? "application/octet-stream";
+    void reply
+      .header("Content-Type", type)
+      .header("Accept-Ranges", "bytes")
+      .header("Cache-Control", "public, max-age=86400");
+    void reply.header("X-Content-Type-Options", "nosniff");
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
     if (range && (range[1] || range[2])) {
-      const start = range[1] ? Number(range[1]) : Math.max(0, info.size - Number(range[2]));
-      const end = range[1] && range[2] ? Math.min(Number(range[2]), info.size - 1) : info.size - 1;
+      const start = range[1]
+        ? Number(range[1])
+        : Math.max(0, info.size - Number(range[2]));
+      const end =
+        range[1] && range[2]
+          ? Math.min(Number(range[2]), info.size - 1)
+          : info.size - 1;
       if (start > end || start >= info.size) {
-        return reply.code(416).header('Content-Range', `bytes */${info.size}`).send({ ok: false, error: 'Range not satisfiable.' });
+        return reply
+          .code(416)
+          .header("Content-Range", `bytes */${info.size}`)
+          .send({ ok: false, error: "Range not satisfiable." });
       }
-      void reply.code(206).header('Content-Range', `bytes ${start}-${end}/${info.size}`).header('Content-Length', end - start + 1);
+      void reply
+        .code(206)
+        .header("Content-Range", `bytes ${start}-${end}/${info.size}`)
+        .header("Content-Length", end - start + 1);
       return reply.send(createReadStream(file, { start, end }));
     }
-    void reply.header('Content-Length', info.size);
+    void reply.header("Content-Length", info.size);
     return reply.send(createReadStream(file));
   });
 
   if (dev) {
-    app.get('/dev/outbox', async (req) => {
+    app.get("/dev/outbox", async (req) => {
       const to = (req.query as { to?: unknown }).to;
-      return { ok: true, items: ctx.outbox.list(typeof to === 'string' ? to : undefined) };
+      return {
+        ok: true,
+        items: ctx.outbox.list(typeof to === "string" ? to : undefined),
+      };
     });
   }
 
@@ -183,8 +242,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Sorvela
 
   let seeded: SeedSummary | null = null;
   if (options.seed) {
-    if (!dev) throw new Error('Refusing to seed demo data outside dev mode.');
-    if (!options.demoPassword) throw new Error('Seeding needs a demo password setting.');
+    if (!dev) throw new Error("Refusing to seed demo data outside dev mode.");
+    if (!options.demoPassword)
+      throw new Error("Seeding needs a demo password setting.");
     seeded = await seedDemo(ctx, {
       password: options.demoPassword,
       location: options.defaultLocation ?? { lat: 40.7128, lng: -74.006 },
@@ -200,11 +260,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Sorvela
     seeded,
     routes,
     realtimeEvents: realtime.events,
-    async listen(port, host = '0.0.0.0') {
+    async listen(port, host = "0.0.0.0") {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
-      const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-      return { address: address.address, port: address.port, url: `http://${shownHost}:${address.port}` };
+      const shownHost =
+        host === "0.0.0.0" || host === "::" ? "localhost" : host;
+      return {
+        address: address.address,
+        port: address.port,
+        url: `http://${shownHost}:${address.port}`,
+      };
     },
     async close() {
       // Close the connections without a "server disconnect": to a client a restart then looks

@@ -1,11 +1,15 @@
-import type { RateLimitSettings } from './config.ts';
-import type { Db } from './db/index.ts';
-import type { Outbox } from './dev/outbox.ts';
-import type { RateLimiter } from './http/rateLimit.ts';
+import type { RateLimitSettings } from "./config.ts";
+import type { Db } from "./db/index.ts";
+import type { Outbox } from "./dev/outbox.ts";
+import type { RateLimiter } from "./http/rateLimit.ts";
 
 /** What HTTP routes need from the realtime side; filled in once Socket.IO is up. */
 export interface RealtimeBridge {
-  toMatch(matchId: number, event: string, payload: Record<string, unknown>): void;
+  toMatch(
+    matchId: number,
+    event: string,
+    payload: Record<string, unknown>,
+  ): void;
   isOnline(userId: number): boolean;
   /** Whether the user has a connection inside the conversation's room (chat open). */
   inMatchRoom(userId: number, matchId: number): boolean;

@@ -1,18 +1,22 @@
-import { networkInterfaces } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from './app.ts';
+import { networkInterfaces } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createServer } from "./app.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const production = process.env.NODE_ENV === 'production';
-const dataDir = process.env.SORVELA_DATA_DIR || path.join(here, '..', '.data');
-const dbPath = process.env.SORVELA_DB || path.join(dataDir, 'sorvela.db');
+const production = process.env.NODE_ENV === "production";
+const dataDir = process.env.SORVELA_DATA_DIR || path.join(here, "..", ".data");
+const dbPath = process.env.SORVELA_DB || path.join(dataDir, "sorvela.db");
 const port = Number(process.env.PORT || 4000);
-const host = process.env.HOST || '0.0.0.0';
+const host = process.env.HOST || "0.0.0.0";
 const corsOrigins = process.env.SORVELA_CORS_ORIGINS
-  ? process.env.SORVELA_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+  ? process.env.SORVELA_CORS_ORIGINS.split(",")
+      .map((s) => s.trim())
+      .filter(Boolean)
   : !production;
-const demoPassword = production ? undefined : process.env.SORVELA_DEMO_PASSWORD || 'sorvela123';
+const demoPassword = production
+  ? undefined
+  : process.env.SORVELA_DEMO_PASSWORD || "sorvela123";
 
 const server = await createServer({
   dataDir,
@@ -24,18 +28,25 @@ const server = await createServer({
 });
 const where = await server.listen(port, host);
 const out = process.stdout;
-out.write(`Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir})\n`);
-if (host === '0.0.0.0') {
+out.write(
+  `Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir})\n`,
+);
+if (host === "0.0.0.0") {
   const lan = Object.values(networkInterfaces())
     .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .filter((a) => a && a.family === "IPv4" && !a.internal)
     .map((a) => `http://${a?.address}:${where.port}`);
-  if (lan.length > 0) out.write(`On the same network (e.g. a phone): ${lan.join(', ')}\n`);
+  if (lan.length > 0)
+    out.write(`On the same network (e.g. a phone): ${lan.join(", ")}\n`);
 }
 if (!production) {
   if (server.seeded) out.write(`Seeded ${server.seeded.people} demo people.\n`);
-  out.write(`Sign in with user name "demo" (or demo@sorvela.test) and the password of the SORVELA_DEMO_PASSWORD setting${process.env.SORVELA_DEMO_PASSWORD ? "" : ` (default "${demoPassword}")`}.\n`);
-  out.write(`Also seeded: "sam" and "twostep" (two-step codes appear at ${where.url}/dev/outbox).\n`);
+  out.write(
+    `Sign in with user name "demo" (or demo@sorvela.test) and the password of the SORVELA_DEMO_PASSWORD setting${process.env.SORVELA_DEMO_PASSWORD ? "" : ` (default "${demoPassword}")`}.\n`,
+  );
+  out.write(
+    `Also seeded: "sam" and "twostep" (two-step codes appear at ${where.url}/dev/outbox).\n`,
+  );
 }
 
 let stopping = false;
@@ -44,5 +55,5 @@ const stop = () => {
   stopping = true;
   void server.close().then(() => process.exit(0));
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,6 +1,12 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { call, register, start, type Running, type TestUser } from './helpers.ts';
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import {
+  call,
+  register,
+  start,
+  type Running,
+  type TestUser,
+} from "./helpers.ts";
 
 let run: Running;
 let me: TestUser;
@@ -8,46 +14,105 @@ const people: Record<string, TestUser> = {};
 
 const NYC = { latitude: 40.7128, longitude: -74.006 };
 
-async function person(key: string, facts: Record<string, unknown>, where: { latitude: number; longitude: number } = NYC) {
-  const user = await register(run.base, { name: key, age: String(facts.age ?? 30), gender: String(facts.gender ?? 'Female') });
-  await call(run.base, 'PUT', '/api/me', { token: user.token, body: facts });
-  await call(run.base, 'POST', '/api/update_location', { token: user.token, body: where });
+async function person(
+  key: string,
+  facts: Record<string, unknown>,
+  where: { latitude: number; longitude: number } = NYC,
+) {
+  const user = await register(run.base, {
+    name: key,
+    age: String(facts.age ?? 30),
+    gender: String(facts.gender ?? "Female"),
+  });
+  await call(run.base, "PUT", "/api/me", { token: user.token, body: facts });
+  await call(run.base, "POST", "/api/update_location", {
+    token: user.token,
+    body: where,
+  });
   people[key] = user;
 }
 
 async function deck(query: string, token = me.token): Promise<string[]> {
-  const params = new URLSearchParams({ min_age: '18', max_age: '99', offset: '0' });
+  const params = new URLSearchParams({
+    min_age: "18",
+    max_age: "99",
+    offset: "0",
+  });
   for (const [k, v] of new URLSearchParams(query)) params.set(k, v);
-  const res = await call(run.base, 'GET', `/api/discover?${params.toString()}`, { token });
+  const res = await call(
+    run.base,
+    "GET",
+    `/api/discover?${params.toString()}`,
+    { token },
+  );
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return (res.body.profiles as { name: string }[]).map((p) => p.name).sort();
 }
 
 before(async () => {
   run = await start({ superLikesPerDay: 2 });
-  me = await register(run.base, { name: 'Me', gender: 'Male', interests: 'Hiking, Jazz' });
-  await call(run.base, 'PUT', '/api/me', { token: me.token, body: { min_age_pref: 18, max_age_pref: 60 } });
-  await call(run.base, 'POST', '/api/update_location', { token: me.token, body: NYC });
-  await person('Ada', { age: 25, city: 'Brooklyn', interests: 'Hiking, Chess', education: "Master's Degree", looking_for: 'Fun, casual dates' });
-  await person('Bea', { age: 41, city: 'Queens', interests: 'Jazz', marital_status: 'Divorced', looking_for: 'Marriage' });
-  await person('Cal', { age: 33, gender: 'Male', city: 'Boston', interests: 'Golf' }, { latitude: 42.3601, longitude: -71.0589 });
-  await person('Dee', { age: 58, city: 'Brooklyn', interests: 'Reading', discoverable: true });
-  await person('Eve', { age: 29, city: 'Hoboken', discoverable: false });
+  me = await register(run.base, {
+    name: "Me",
+    gender: "Male",
+    interests: "Hiking, Jazz",
+  });
+  await call(run.base, "PUT", "/api/me", {
+    token: me.token,
+    body: { min_age_pref: 18, max_age_pref: 60 },
+  });
+  await call(run.base, "POST", "/api/update_location", {
+    token: me.token,
+    body: NYC,
+  });
+  await person("Ada", {
+    age: 25,
+    city: "Brooklyn",
+    interests: "Hiking, Chess",
+    education: "Master's Degree",
+    looking_for: "Fun, casual dates",
+  });
+  await person("Bea", {
+    age: 41,
+    city: "Queens",
+    interests: "Jazz",
+    marital_status: "Divorced",
+    looking_for: "Marriage",
+  });
+  await person(
+    "Cal",
+    { age: 33, gender: "Male", city: "Boston", interests: "Golf" },
+    { latitude: 42.3601, longitude: -71.0589 },
+  );
+  await person("Dee", {
+    age: 58,
+    city: "Brooklyn",
+    interests: "Reading",
+    discoverable: true,
+  });
+  await person("Eve", { age: 29, city: "Hoboken", discoverable: false });
 });
 after(() => run.stop());
 
-describe('discover filters', () => {
+describe("discover filters", () => {
   const cases: [string, string, string[]][] = [
-    ['no filters', '', ['Ada', 'Bea', 'Cal', 'Dee']],
-    ['an age range', '&min_age=30&max_age=45', ['Bea', 'Cal']],
-    ['a city, in any case', '&city=brook', ['Ada', 'Dee']],
-    ['interests (any of them)', '&interests=jazz,%20golf', ['Bea', 'Cal']],
-    ['a gender', '&gender=Male', ['Cal']],
-    ['a marital status', '&marital_status=Divorced', ['Bea']],
-    ['an education', `&education=${encodeURIComponent("Master's Degree")}`, ['Ada']],
-    ['looking-for entries that hold commas', `&looking_for=${encodeURIComponent('Fun, casual dates,Marriage')}`, ['Ada', 'Bea']],
-    ['a distance', '&max_distance=75', ['Ada', 'Bea', 'Dee']],
-    ['active within a day', '&active_within=day', ['Ada', 'Bea', 'Cal', 'Dee']],
+    ["no filters", "", ["Ada", "Bea", "Cal", "Dee"]],
+    ["an age range", "&min_age=30&max_age=45", ["Bea", "Cal"]],
+    ["a city, in any case", "&city=brook", ["Ada", "Dee"]],
+    ["interests (any of them)", "&interests=jazz,%20golf", ["Bea", "Cal"]],
+    ["a gender", "&gender=Male", ["Cal"]],
+    ["a marital status", "&marital_status=Divorced", ["Bea"]],
+    [
+      "an education",
+      `&education=${encodeURIComponent("Master's Degree")}`,
+      ["Ada"],
+    ],
+    [
+      "looking-for entries that hold commas",
+      `&looking_for=${encodeURIComponent("Fun, casual dates,Marriage")}`,
+      ["Ada", "Bea"],
+    ],
+    ["a distance", "&max_distance=75", ["Ada", "Bea", "Dee"]],
+    ["active within a day", "&active_within=day", ["Ada", "Bea", "Cal", "Dee"]],
   ];
   for (const [label, query, expected] of cases) {
     it(`applies ${label}`, async () => {
@@ -55,59 +120,108 @@ describe('discover filters', () => {
     });
   }
 
-  it('applies the saved age preference and distance preference', async () => {
-    await call(run.base, 'PUT', '/api/me', { token: me.token, body: { max_age_pref: 50, max_distance_pref: 100 } });
-    assert.deepEqual(await deck(''), ['Ada', 'Bea']);
-    await call(run.base, 'PUT', '/api/me', { token: me.token, body: { max_age_pref: 60, max_distance_pref: null } });
-    assert.deepEqual(await deck(''), ['Ada', 'Bea', 'Cal', 'Dee']);
+  it("applies the saved age preference and distance preference", async () => {
+    await call(run.base, "PUT", "/api/me", {
+      token: me.token,
+      body: { max_age_pref: 50, max_distance_pref: 100 },
+    });
+    assert.deepEqual(await deck(""), ["Ada", "Bea"]);
+    await call(run.base, "PUT", "/api/me", {
+      token: me.token,
+      body: { max_age_pref: 60, max_distance_pref: null },
+    });
+    assert.deepEqual(await deck(""), ["Ada", "Bea", "Cal", "Dee"]);
   });
 
-  it('serves someone who has not shared a location yet, without distances', async () => {
-    const nowhere = await register(run.base, { name: 'Nowhere' });
-    await call(run.base, 'PUT', '/api/me', { token: nowhere.token, body: { discoverable: false } });
-    const res = await call(run.base, 'GET', '/api/discover?min_age=18&max_age=99&max_distance=75&offset=0', { token: nowhere.token });
+  it("serves someone who has not shared a location yet, without distances", async () => {
+    const nowhere = await register(run.base, { name: "Nowhere" });
+    await call(run.base, "PUT", "/api/me", {
+      token: nowhere.token,
+      body: { discoverable: false },
+    });
+    const res = await call(
+      run.base,
+      "GET",
+      "/api/discover?min_age=18&max_age=99&max_distance=75&offset=0",
+      { token: nowhere.token },
+    );
     assert.equal(res.status, 200);
-    const cards = res.body.profiles as { name: string; distance: number | null }[];
-    assert.ok(cards.some((c) => c.name === 'Cal'));
+    const cards = res.body.profiles as {
+      name: string;
+      distance: number | null;
+    }[];
+    assert.ok(cards.some((c) => c.name === "Cal"));
     assert.ok(cards.every((c) => c.distance === null));
   });
 
-  it('refuses unknown sort and activity values with 400', async () => {
-    for (const q of ['&sort=random', '&active_within=year', '&offset=-1', '&max_distance=abc']) {
-      const res = await call(run.base, 'GET', `/api/discover?min_age=18&max_age=99${q}`, { token: me.token });
+  it("refuses unknown sort and activity values with 400", async () => {
+    for (const q of [
+      "&sort=random",
+      "&active_within=year",
+      "&offset=-1",
+      "&max_distance=abc",
+    ]) {
+      const res = await call(
+        run.base,
+        "GET",
+        `/api/discover?min_age=18&max_age=99${q}`,
+        { token: me.token },
+      );
       assert.equal(res.status, 400, q);
       assert.equal(res.body.ok, false);
     }
   });
 
-  it('pages with next_offset and has_more', async () => {
-    const first = await call(run.base, 'GET', '/api/discover?min_age=18&max_age=99&offset=0&limit=3', { token: me.token });
+  it("pages with next_offset and has_more", async () => {
+    const first = await call(
+      run.base,
+      "GET",
+      "/api/discover?min_age=18&max_age=99&offset=0&limit=3",
+      { token: me.token },
+    );
     assert.equal((first.body.profiles as unknown[]).length, 3);
     assert.equal(first.body.next_offset, 3);
     assert.equal(first.body.has_more, true);
-    const second = await call(run.base, 'GET', '/api/discover?min_age=18&max_age=99&offset=3&limit=3', { token: me.token });
+    const second = await call(
+      run.base,
+      "GET",
+      "/api/discover?min_age=18&max_age=99&offset=3&limit=3",
+      { token: me.token },
+    );
     assert.equal((second.body.profiles as unknown[]).length, 1);
     assert.equal(second.body.has_more, false);
   });
 
-  it('keeps its order while people are swiped between pages: no repeats, no skips', async () => {
-    const pager = await register(run.base, { name: 'Pager', gender: 'Male' });
+  it("keeps its order while people are swiped between pages: no repeats, no skips", async () => {
+    const pager = await register(run.base, { name: "Pager", gender: "Male" });
     // Kept out of everyone else's deck so the other cases see the same people.
-    await call(run.base, 'PUT', '/api/me', { token: pager.token, body: { discoverable: false } });
-    const q = '/api/discover?min_age=18&max_age=99';
-    const all = await call(run.base, 'GET', `${q}&offset=0&limit=50`, { token: pager.token });
-    const everyone = (all.body.profiles as { name: string }[]).map((p) => p.name);
+    await call(run.base, "PUT", "/api/me", {
+      token: pager.token,
+      body: { discoverable: false },
+    });
+    const q = "/api/discover?min_age=18&max_age=99";
+    const all = await call(run.base, "GET", `${q}&offset=0&limit=50`, {
+      token: pager.token,
+    });
+    const everyone = (all.body.profiles as { name: string }[]).map(
+      (p) => p.name,
+    );
     assert.ok(everyone.length >= 4, everyone.join());
 
     const seen: string[] = [];
     let offset = 0;
     for (let page = 0; page < 10; page++) {
-      const res = await call(run.base, 'GET', `${q}&limit=2&offset=${offset}`, { token: pager.token });
+      const res = await call(run.base, "GET", `${q}&limit=2&offset=${offset}`, {
+        token: pager.token,
+      });
       const profiles = res.body.profiles as { id: number; name: string }[];
       for (const p of profiles) {
         seen.push(p.name);
         // Passing moves people to the back of a fresh ranking; later pages must not notice.
-        await call(run.base, 'POST', `/api/swipe/${p.id}/pass`, { token: pager.token, body: {} });
+        await call(run.base, "POST", `/api/swipe/${p.id}/pass`, {
+          token: pager.token,
+          body: {},
+        });
       }
       offset = res.body.next_offset as number;
       if (!res.body.has_more) break;
@@ -115,156 +229,395 @@ describe('discover filters', () => {
     assert.deepEqual(seen, everyone);
   });
 
-  it('returns the card extras', async () => {
-    const res = await call(run.base, 'GET', '/api/discover?min_age=18&max_age=99&offset=0&city=Brooklyn', { token: me.token });
-    const ada = (res.body.profiles as Record<string, unknown>[]).find((p) => p.name === 'Ada');
+  it("returns the card extras", async () => {
+    const res = await call(
+      run.base,
+      "GET",
+      "/api/discover?min_age=18&max_age=99&offset=0&city=Brooklyn",
+      { token: me.token },
+    );
+    const ada = (res.body.profiles as Record<string, unknown>[]).find(
+      (p) => p.name === "Ada",
+    );
     assert.ok(ada);
-    for (const key of ['id', 'img', 'boosted', 'age', 'distance', 'city', 'presence', 'job', 'education', 'bio', 'prompts', 'compatibility', 'looking_for', 'interests']) {
+    for (const key of [
+      "id",
+      "img",
+      "boosted",
+      "age",
+      "distance",
+      "city",
+      "presence",
+      "job",
+      "education",
+      "bio",
+      "prompts",
+      "compatibility",
+      "looking_for",
+      "interests",
+    ]) {
       assert.ok(key in ada, key);
     }
     assert.equal(ada.distance, 0);
-    assert.deepEqual(ada.interests, ['Hiking', 'Chess']);
-    assert.equal(typeof ada.compatibility, 'number');
+    assert.deepEqual(ada.interests, ["Hiking", "Chess"]);
+    assert.equal(typeof ada.compatibility, "number");
   });
 
-  it('puts a boosted profile first while the boost runs', async () => {
-    const boost = await call(run.base, 'POST', '/api/boost/activate', { token: people.Dee.token });
+  it("puts a boosted profile first while the boost runs", async () => {
+    const boost = await call(run.base, "POST", "/api/boost/activate", {
+      token: people.Dee.token,
+    });
     assert.equal(boost.body.ok, true);
-    const again = await call(run.base, 'POST', '/api/boost/activate', { token: people.Dee.token });
+    const again = await call(run.base, "POST", "/api/boost/activate", {
+      token: people.Dee.token,
+    });
     assert.equal(again.body.already_active, true);
-    const status = await call(run.base, 'GET', '/api/boost/status', { token: people.Dee.token });
-    assert.deepEqual(status.body, { ok: true, is_active: true, remaining_minutes: 30 });
-    const res = await call(run.base, 'GET', '/api/discover?min_age=18&max_age=99&offset=0', { token: me.token });
-    const first = (res.body.profiles as { name: string; boosted: boolean }[])[0];
-    assert.deepEqual([first.name, first.boosted], ['Dee', true]);
-    run.server.db.prepare('UPDATE users SET boost_until = 0 WHERE id = ?').run(people.Dee.id);
+    const status = await call(run.base, "GET", "/api/boost/status", {
+      token: people.Dee.token,
+    });
+    assert.deepEqual(status.body, {
+      ok: true,
+      is_active: true,
+      remaining_minutes: 30,
+    });
+    const res = await call(
+      run.base,
+      "GET",
+      "/api/discover?min_age=18&max_age=99&offset=0",
+      { token: me.token },
+    );
+    const first = (
+      res.body.profiles as { name: string; boosted: boolean }[]
+    )[0];
+    assert.deepEqual([first.name, first.boosted], ["Dee", true]);
+    run.server.db
+      .prepare("UPDATE users SET boost_until = 0 WHERE id = ?")
+      .run(people.Dee.id);
   });
 });
 
-describe('swipes, matches and likes', () => {
-  it('leaves out blocked, hidden and liked people both ways, and passed ones only with hide_seen_profiles', async () => {
-    await call(run.base, 'POST', `/api/block/${people.Cal.id}`, { token: me.token });
-    await call(run.base, 'POST', `/api/hide/${me.id}`, { token: people.Dee.token });
-    assert.deepEqual(await deck(''), ['Ada', 'Bea']);
-    assert.ok(!(await deck('', people.Cal.token)).includes('Me'));
-    await call(run.base, 'POST', `/api/swipe/${people.Bea.id}/pass`, { token: me.token, body: {} });
-    assert.deepEqual(await deck(''), ['Ada', 'Bea']);
-    await call(run.base, 'PUT', '/api/me', { token: me.token, body: { hide_seen_profiles: true } });
-    assert.deepEqual(await deck(''), ['Ada']);
-    await call(run.base, 'PUT', '/api/me', { token: me.token, body: { hide_seen_profiles: false } });
-    await call(run.base, 'POST', `/api/unblock/${people.Cal.id}`, { token: me.token });
+describe("swipes, matches and likes", () => {
+  it("leaves out blocked, hidden and liked people both ways, and passed ones only with hide_seen_profiles", async () => {
+    await call(run.base, "POST", `/api/block/${people.Cal.id}`, {
+      token: me.token,
+    });
+    await call(run.base, "POST", `/api/hide/${me.id}`, {
+      token: people.Dee.token,
+    });
+    assert.deepEqual(await deck(""), ["Ada", "Bea"]);
+    assert.ok(!(await deck("", people.Cal.token)).includes("Me"));
+    await call(run.base, "POST", `/api/swipe/${people.Bea.id}/pass`, {
+      token: me.token,
+      body: {},
+    });
+    assert.deepEqual(await deck(""), ["Ada", "Bea"]);
+    await call(run.base, "PUT", "/api/me", {
+      token: me.token,
+      body: { hide_seen_profiles: true },
+    });
+    assert.deepEqual(await deck(""), ["Ada"]);
+    await call(run.base, "PUT", "/api/me", {
+      token: me.token,
+      body: { hide_seen_profiles: false },
+    });
+    await call(run.base, "POST", `/api/unblock/${people.Cal.id}`, {
+      token: me.token,
+    });
   });
 
-  it('undoes the last swipe and returns the card', async () => {
-    const undo = await call(run.base, 'POST', '/api/undo_swipe', { token: me.token });
+  it("undoes the last swipe and returns the card", async () => {
+    const undo = await call(run.base, "POST", "/api/undo_swipe", {
+      token: me.token,
+    });
     assert.equal(undo.body.ok, true);
-    assert.equal((undo.body.restored_user as { name: string }).name, 'Bea');
-    const none = await call(run.base, 'POST', '/api/undo_swipe', { token: me.token });
+    assert.equal((undo.body.restored_user as { name: string }).name, "Bea");
+    const none = await call(run.base, "POST", "/api/undo_swipe", {
+      token: me.token,
+    });
     assert.equal(none.body.ok, false);
-    assert.equal(typeof none.body.message, 'string');
+    assert.equal(typeof none.body.message, "string");
   });
 
-  it('makes a match from two likes, with likes received and sent along the way', async () => {
-    const liked = await call(run.base, 'POST', `/api/swipe/${me.id}/like`, { token: people.Ada.token, body: {} });
-    assert.deepEqual([liked.body.is_match, liked.body.result], [false, 'liked']);
-    const received = await call(run.base, 'GET', '/api/likes_received', { token: me.token });
+  it("makes a match from two likes, with likes received and sent along the way", async () => {
+    const liked = await call(run.base, "POST", `/api/swipe/${me.id}/like`, {
+      token: people.Ada.token,
+      body: {},
+    });
+    assert.deepEqual(
+      [liked.body.is_match, liked.body.result],
+      [false, "liked"],
+    );
+    const received = await call(run.base, "GET", "/api/likes_received", {
+      token: me.token,
+    });
     assert.equal(received.body.total, 1);
     const liker = (received.body.revealed as Record<string, unknown>[])[0];
-    assert.deepEqual([liker.name, liker.liker_id], ['Ada', people.Ada.id]);
-    const sent = await call(run.base, 'GET', '/api/likes_sent', { token: people.Ada.token });
-    assert.deepEqual((sent.body.likes as { name: string }[]).map((l) => l.name), ['Me']);
-    const counts = await call(run.base, 'GET', '/api/notification_counts', { token: me.token });
+    assert.deepEqual([liker.name, liker.liker_id], ["Ada", people.Ada.id]);
+    const sent = await call(run.base, "GET", "/api/likes_sent", {
+      token: people.Ada.token,
+    });
+    assert.deepEqual(
+      (sent.body.likes as { name: string }[]).map((l) => l.name),
+      ["Me"],
+    );
+    const counts = await call(run.base, "GET", "/api/notification_counts", {
+      token: me.token,
+    });
     assert.equal(counts.body.new_likes, 1);
 
-    const back = await call(run.base, 'POST', `/api/swipe/${people.Ada.id}/like`, { token: me.token, body: {} });
-    assert.deepEqual([back.body.is_match, back.body.result], [true, 'matched']);
-    const matches = await call(run.base, 'GET', '/api/matches', { token: me.token });
+    const back = await call(
+      run.base,
+      "POST",
+      `/api/swipe/${people.Ada.id}/like`,
+      { token: me.token, body: {} },
+    );
+    assert.deepEqual([back.body.is_match, back.body.result], [true, "matched"]);
+    const matches = await call(run.base, "GET", "/api/matches", {
+      token: me.token,
+    });
     const entry = (matches.body.matches as Record<string, unknown>[])[0];
     assert.equal(entry.match_id, back.body.match_id);
-    for (const key of ['id', 'name', 'age', 'img', 'cover_img', 'bio', 'presence']) assert.ok(key in entry, key);
-    assert.equal((await call(run.base, 'GET', '/api/likes_received', { token: me.token })).body.total, 0);
-    const after = await call(run.base, 'GET', '/api/notification_counts', { token: me.token });
+    for (const key of [
+      "id",
+      "name",
+      "age",
+      "img",
+      "cover_img",
+      "bio",
+      "presence",
+    ])
+      assert.ok(key in entry, key);
+    assert.equal(
+      (await call(run.base, "GET", "/api/likes_received", { token: me.token }))
+        .body.total,
+      0,
+    );
+    const after = await call(run.base, "GET", "/api/notification_counts", {
+      token: me.token,
+    });
     assert.equal(after.body.new_matches, 1);
-    await call(run.base, 'POST', '/api/notification_counts/mark_checked/matches', { token: me.token });
-    assert.equal((await call(run.base, 'GET', '/api/notification_counts', { token: me.token })).body.new_matches, 0);
-    const conversations = await call(run.base, 'GET', '/api/conversations', { token: me.token });
-    assert.deepEqual((conversations.body.conversations as { last_message_at: string }[])[0].last_message_at, '');
-    const profile = await call(run.base, 'GET', `/api/user/${people.Ada.id}`, { token: me.token });
-    assert.deepEqual([profile.body.is_matched, profile.body.match_id, profile.body.already_liked, profile.body.they_liked_you], [true, back.body.match_id, true, true]);
-    const unmatch = await call(run.base, 'POST', `/api/unmatch/${back.body.match_id}`, { token: people.Ada.token });
+    await call(
+      run.base,
+      "POST",
+      "/api/notification_counts/mark_checked/matches",
+      { token: me.token },
+    );
+    assert.equal(
+      (
+        await call(run.base, "GET", "/api/notification_counts", {
+          token: me.token,
+        })
+      ).body.new_matches,
+      0,
+    );
+    const conversations = await call(run.base, "GET", "/api/conversations", {
+      token: me.token,
+    });
+    assert.deepEqual(
+      (conversations.body.conversations as { last_message_at: string }[])[0]
+        .last_message_at,
+      "",
+    );
+    const profile = await call(run.base, "GET", `/api/user/${people.Ada.id}`, {
+      token: me.token,
+    });
+    assert.deepEqual(
+      [
+        profile.body.is_matched,
+        profile.body.match_id,
+        profile.body.already_liked,
+        profile.body.they_liked_you,
+      ],
+      [true, back.body.match_id, true, true],
+    );
+    const unmatch = await call(
+      run.base,
+      "POST",
+      `/api/unmatch/${back.body.match_id}`,
+      { token: people.Ada.token },
+    );
     assert.equal(unmatch.status, 200);
-    assert.deepEqual((await call(run.base, 'GET', '/api/matches', { token: me.token })).body.matches, []);
+    assert.deepEqual(
+      (await call(run.base, "GET", "/api/matches", { token: me.token })).body
+        .matches,
+      [],
+    );
   });
 
-  it('turns a like with a prompt comment into the first message when it matches', async () => {
-    const prompts = await call(run.base, 'GET', '/api/prompts/bank');
-    const first = Object.values(prompts.body.categories as Record<string, { id: number }[]>)[0][0];
-    await call(run.base, 'PUT', '/api/me/prompts', { token: people.Bea.token, body: { prompts: [{ prompt_id: first.id, answer: 'Jazz nights' }] } });
-    const like = await call(run.base, 'POST', `/api/swipe/${people.Bea.id}/like`, { token: me.token, body: { comment: 'Which club?', prompt_id: first.id } });
-    assert.equal(like.body.result, 'liked');
-    const back = await call(run.base, 'POST', `/api/swipe/${me.id}/like`, { token: people.Bea.token, body: {} });
-    const history = await call(run.base, 'GET', `/api/messages/${back.body.match_id}`, { token: people.Bea.token });
-    const texts = (history.body.messages as { text: string; sender_id: number }[]).map((m) => [m.sender_id, m.text]);
+  it("turns a like with a prompt comment into the first message when it matches", async () => {
+    const prompts = await call(run.base, "GET", "/api/prompts/bank");
+    const first = Object.values(
+      prompts.body.categories as Record<string, { id: number }[]>,
+    )[0][0];
+    await call(run.base, "PUT", "/api/me/prompts", {
+      token: people.Bea.token,
+      body: { prompts: [{ prompt_id: first.id, answer: "Jazz nights" }] },
+    });
+    const like = await call(
+      run.base,
+      "POST",
+      `/api/swipe/${people.Bea.id}/like`,
+      {
+        token: me.token,
+        body: { comment: "Which club?", prompt_id: first.id },
+      },
+    );
+    assert.equal(like.body.result, "liked");
+    const back = await call(run.base, "POST", `/api/swipe/${me.id}/like`, {
+      token: people.Bea.token,
+      body: {},
+    });
+    const history = await call(
+      run.base,
+      "GET",
+      `/api/messages/${back.body.match_id}`,
+      { token: people.Bea.token },
+    );
+    const texts = (
+      history.body.messages as { text: string; sender_id: number }[]
+    ).map((m) => [m.sender_id, m.text]);
     assert.equal(texts.length, 1);
     assert.equal(texts[0][0], me.id);
     assert.match(String(texts[0][1]), /Which club\?/);
   });
 
-  it('super likes with a daily limit and a message on refusal', async () => {
-    const first = await call(run.base, 'POST', `/api/super_like/${people.Cal.id}`, { token: me.token, body: {} });
+  it("super likes with a daily limit and a message on refusal", async () => {
+    const first = await call(
+      run.base,
+      "POST",
+      `/api/super_like/${people.Cal.id}`,
+      { token: me.token, body: {} },
+    );
     assert.equal(first.body.ok, true);
-    const check = await call(run.base, 'GET', `/api/super_like/check/${people.Cal.id}`, { token: me.token });
+    const check = await call(
+      run.base,
+      "GET",
+      `/api/super_like/check/${people.Cal.id}`,
+      { token: me.token },
+    );
     assert.equal(check.body.already, true);
-    const twice = await call(run.base, 'POST', `/api/super_like/${people.Cal.id}`, { token: me.token, body: {} });
+    const twice = await call(
+      run.base,
+      "POST",
+      `/api/super_like/${people.Cal.id}`,
+      { token: me.token, body: {} },
+    );
     assert.equal(twice.body.ok, false);
     assert.match(String(twice.body.message), /already/);
-    const viewed = await call(run.base, 'GET', '/api/who_viewed', { token: people.Cal.token });
-    assert.deepEqual((viewed.body.super_liked_you as { id: number }[]).map((u) => u.id), [me.id]);
-    await call(run.base, 'POST', `/api/super_like/${people.Dee.id}`, { token: people.Ada.token, body: {} });
-    await call(run.base, 'POST', `/api/super_like/${people.Cal.id}`, { token: people.Ada.token, body: {} });
-    const limited = await call(run.base, 'POST', `/api/super_like/${people.Bea.id}`, { token: people.Ada.token, body: {} });
+    const viewed = await call(run.base, "GET", "/api/who_viewed", {
+      token: people.Cal.token,
+    });
+    assert.deepEqual(
+      (viewed.body.super_liked_you as { id: number }[]).map((u) => u.id),
+      [me.id],
+    );
+    await call(run.base, "POST", `/api/super_like/${people.Dee.id}`, {
+      token: people.Ada.token,
+      body: {},
+    });
+    await call(run.base, "POST", `/api/super_like/${people.Cal.id}`, {
+      token: people.Ada.token,
+      body: {},
+    });
+    const limited = await call(
+      run.base,
+      "POST",
+      `/api/super_like/${people.Bea.id}`,
+      { token: people.Ada.token, body: {} },
+    );
     assert.equal(limited.status, 429);
     assert.match(String(limited.body.message), /Super Likes for today/);
   });
 
-  it('makes a match when the super liked person already liked back, and the following like reports it', async () => {
-    const a = await register(run.base, { name: 'Sly', gender: 'Male' });
-    const b = await register(run.base, { name: 'Tam', gender: 'Female' });
-    for (const u of [a, b]) await call(run.base, 'PUT', '/api/me', { token: u.token, body: { discoverable: false } });
-    await call(run.base, 'POST', `/api/swipe/${a.id}/like`, { token: b.token, body: {} });
-    const superLike = await call(run.base, 'POST', `/api/super_like/${b.id}`, { token: a.token, body: {} });
-    assert.deepEqual([superLike.body.ok, superLike.body.is_match], [true, true]);
-    const matches = await call(run.base, 'GET', '/api/matches', { token: b.token });
-    assert.deepEqual((matches.body.matches as { match_id: number }[]).map((m) => m.match_id), [superLike.body.match_id]);
+  it("makes a match when the super liked person already liked back, and the following like reports it", async () => {
+    const a = await register(run.base, { name: "Sly", gender: "Male" });
+    const b = await register(run.base, { name: "Tam", gender: "Female" });
+    for (const u of [a, b])
+      await call(run.base, "PUT", "/api/me", {
+        token: u.token,
+        body: { discoverable: false },
+      });
+    await call(run.base, "POST", `/api/swipe/${a.id}/like`, {
+      token: b.token,
+      body: {},
+    });
+    const superLike = await call(run.base, "POST", `/api/super_like/${b.id}`, {
+      token: a.token,
+      body: {},
+    });
+    assert.deepEqual(
+      [superLike.body.ok, superLike.body.is_match],
+      [true, true],
+    );
+    const matches = await call(run.base, "GET", "/api/matches", {
+      token: b.token,
+    });
+    assert.deepEqual(
+      (matches.body.matches as { match_id: number }[]).map((m) => m.match_id),
+      [superLike.body.match_id],
+    );
     // The deck follows an accepted super like with a like; that like carries the celebration.
-    const like = await call(run.base, 'POST', `/api/swipe/${b.id}/like`, { token: a.token, body: {} });
-    assert.deepEqual([like.body.is_match, like.body.result, like.body.match_id], [true, 'matched', superLike.body.match_id]);
+    const like = await call(run.base, "POST", `/api/swipe/${b.id}/like`, {
+      token: a.token,
+      body: {},
+    });
+    assert.deepEqual(
+      [like.body.is_match, like.body.result, like.body.match_id],
+      [true, "matched", superLike.body.match_id],
+    );
   });
 
-  it('records profile views and reports them with stats', async () => {
-    await call(run.base, 'GET', `/api/user/${people.Cal.id}`, { token: people.Ada.token });
-    await call(run.base, 'GET', `/api/user/${people.Ada.id}`, { token: people.Cal.token });
-    const res = await call(run.base, 'GET', '/api/who_viewed', { token: people.Cal.token });
-    const viewer = (res.body.revealed as Record<string, unknown>[]).find((v) => v.id === people.Ada.id);
+  it("records profile views and reports them with stats", async () => {
+    await call(run.base, "GET", `/api/user/${people.Cal.id}`, {
+      token: people.Ada.token,
+    });
+    await call(run.base, "GET", `/api/user/${people.Ada.id}`, {
+      token: people.Cal.token,
+    });
+    const res = await call(run.base, "GET", "/api/who_viewed", {
+      token: people.Cal.token,
+    });
+    const viewer = (res.body.revealed as Record<string, unknown>[]).find(
+      (v) => v.id === people.Ada.id,
+    );
     assert.ok(viewer);
     assert.equal(viewer.mutual_view, true);
-    for (const key of ['view_id', 'distance_km', 'common_interests', 'viewed_at', 'compatibility', 'presence', 'photo_verified']) assert.ok(key in viewer, key);
+    for (const key of [
+      "view_id",
+      "distance_km",
+      "common_interests",
+      "viewed_at",
+      "compatibility",
+      "presence",
+      "photo_verified",
+    ])
+      assert.ok(key in viewer, key);
     const stats = res.body.stats as Record<string, unknown>;
     assert.equal(stats.this_week, res.body.total);
-    assert.equal(typeof stats.profile_score, 'number');
-    assert.equal(typeof stats.most_active_day, 'string');
-    assert.equal((await call(run.base, 'GET', '/api/notification_counts', { token: people.Cal.token })).body.new_views, 1);
+    assert.equal(typeof stats.profile_score, "number");
+    assert.equal(typeof stats.most_active_day, "string");
+    assert.equal(
+      (
+        await call(run.base, "GET", "/api/notification_counts", {
+          token: people.Cal.token,
+        })
+      ).body.new_views,
+      1,
+    );
   });
 
-  it('refuses swipes on oneself, unknown actions and unknown people', async () => {
+  it("refuses swipes on oneself, unknown actions and unknown people", async () => {
     const cases: [string, number][] = [
       [`/api/swipe/${me.id}/like`, 400],
       [`/api/swipe/${people.Ada.id}/love`, 400],
-      ['/api/swipe/999999/like', 404],
-      ['/api/swipe/abc/like', 400],
+      ["/api/swipe/999999/like", 404],
+      ["/api/swipe/abc/like", 400],
     ];
     for (const [route, status] of cases) {
-      const res = await call(run.base, 'POST', route, { token: me.token, body: {} });
+      const res = await call(run.base, "POST", route, {
+        token: me.token,
+        body: {},
+      });
       assert.equal(res.status, status, route);
       assert.equal(res.body.ok, false);
     }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type Database from "better-sqlite3";
 
 /**
  * Versioned schema changes. Each entry runs once, in order, inside a transaction;
@@ -254,14 +254,20 @@ const MIGRATIONS: string[] = [
 ];
 
 export function migrate(db: Database.Database): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",
+  );
+  const row = db
+    .prepare("SELECT MAX(version) AS v FROM schema_migrations")
+    .get() as { v: number | null };
   let current = row.v ?? 0;
   for (let i = current; i < MIGRATIONS.length; i += 1) {
     const version = i + 1;
     db.transaction(() => {
       db.exec(MIGRATIONS[i]);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, Date.now());
+      db.prepare(
+        "INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)",
+      ).run(version, Date.now());
     })();
     current = version;
   }

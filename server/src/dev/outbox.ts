@@ -1,4 +1,4 @@
-export type OutboxKind = 'email' | 'sms' | 'push';
+export type OutboxKind = "email" | "sms" | "push";
 
 export interface OutboxItem {
   kind: OutboxKind;
@@ -22,12 +22,30 @@ export class Outbox {
 
   constructor(private readonly print: boolean) {}
 
-  send(kind: OutboxKind, to: string, subject: string, body: string, code: string | null = null, data?: Record<string, unknown>): void {
-    const item: OutboxItem = { kind, to, subject, body, code, created_at: new Date().toISOString(), ...(data ? { data } : {}) };
+  send(
+    kind: OutboxKind,
+    to: string,
+    subject: string,
+    body: string,
+    code: string | null = null,
+    data?: Record<string, unknown>,
+  ): void {
+    const item: OutboxItem = {
+      kind,
+      to,
+      subject,
+      body,
+      code,
+      created_at: new Date().toISOString(),
+      ...(data ? { data } : {}),
+    };
     this.items.push(item);
-    if (this.items.length > KEEP) this.items.splice(0, this.items.length - KEEP);
+    if (this.items.length > KEEP)
+      this.items.splice(0, this.items.length - KEEP);
     if (this.print) {
-      process.stdout.write(`[outbox] ${kind} to ${to}: ${subject}${code ? ` (code ${code})` : ''}\n`);
+      process.stdout.write(
+        `[outbox] ${kind} to ${to}: ${subject}${code ? ` (code ${code})` : ""}\n`,
+      );
     }
   }
 

@@ -3,13 +3,19 @@ export class HttpError extends Error {
   readonly status: number;
   readonly extra: Record<string, unknown>;
 
-  constructor(status: number, message: string, extra: Record<string, unknown> = {}) {
+  constructor(
+    status: number,
+    message: string,
+    extra: Record<string, unknown> = {},
+  ) {
     super(message);
     this.status = status;
     this.extra = extra;
   }
 }
 
-export const badRequest = (message: string, extra?: Record<string, unknown>) => new HttpError(400, message, extra);
-export const notFound = (message = 'Not found.') => new HttpError(404, message);
-export const forbidden = (message = 'You are not allowed to do that.') => new HttpError(403, message);
+export const badRequest = (message: string, extra?: Record<string, unknown>) =>
+  new HttpError(400, message, extra);
+export const notFound = (message = "Not found.") => new HttpError(404, message);
+export const forbidden = (message = "You are not allowed to do that.") =>
+  new HttpError(403, message);

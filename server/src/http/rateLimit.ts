@@ -1,5 +1,5 @@
-import type { RateRule } from '../config.ts';
-import { HttpError } from './errors.ts';
+import type { RateRule } from "../config.ts";
+import { HttpError } from "./errors.ts";
 
 /** Fixed-window counters kept in memory, keyed by purpose and subject. */
 export class RateLimiter {
@@ -18,7 +18,10 @@ export class RateLimiter {
     entry.count += 1;
     if (entry.count > rule.max) {
       const minutes = Math.max(1, Math.ceil((entry.resetAt - now) / 60_000));
-      throw new HttpError(429, `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`);
+      throw new HttpError(
+        429,
+        `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? "" : "s"} and try again.`,
+      );
     }
   }
 
@@ -28,6 +31,7 @@ export class RateLimiter {
 
   private prune(now: number): void {
     if (this.hits.size < 10_000) return;
-    for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
+    for (const [key, entry] of this.hits)
+      if (entry.resetAt <= now) this.hits.delete(key);
   }
 }

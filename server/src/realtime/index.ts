@@ -1,11 +1,16 @@
-import type { Server as HttpServer } from 'node:http';
-import { Server, type Socket } from 'socket.io';
-import type { Ctx, RealtimeBridge } from '../context.ts';
-import { sessionFromToken } from '../auth/sessions.ts';
-import { HttpError } from '../http/errors.ts';
-import { matchForUser } from '../services/matching.ts';
-import { checkSocketMessage, deliverMessage, findByClientId, receivePayload } from '../services/messages.ts';
-import { deleteMessageFor, reactTo } from '../routes/messages.ts';
+import type { Server as HttpServer } from "node:http";
+import { Server, type Socket } from "socket.io";
+import type { Ctx, RealtimeBridge } from "../context.ts";
+import { sessionFromToken } from "../auth/sessions.ts";
+import { HttpError } from "../http/errors.ts";
+import { matchForUser } from "../services/matching.ts";
+import {
+  checkSocketMessage,
+  deliverMessage,
+  findByClientId,
+  receivePayload,
+} from "../services/messages.ts";
+import { deleteMessageFor, reactTo } from "../routes/messages.ts";
 
 interface SocketData {
   userId: number;
@@ -23,13 +28,16 @@ const matchRoom = (id: number) => `match:${id}`;
 const sessionRoom = (id: number) => `session:${id}`;
 
 function payloadOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 function matchIdOf(p: Record<string, unknown>): number {
   const raw = p.match_id;
-  const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new HttpError(400, 'match_id is missing.');
+  const id = typeof raw === "string" && /^\d+$/.test(raw) ? Number(raw) : raw;
+  if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 1)
+    throw new HttpError(400, "match_id is missing.");
   return id;
 }
 
@@ -45,9 +53,13 @@ export interface Realtime {
  * handshake (`auth: { token }`); every event acts for that session's user, whatever ids the
  * payload names.
  */
-export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string[] | boolean): Realtime {
+export function attachRealtime(
+  ctx: Ctx,
+  server: HttpServer,
+  corsOrigins: string[] | boolean,
+): Realtime {
   const io = new Server(server, {
-    transports: ['websocket'],
+    transports: ["websocket"],
     cors: { origin: corsOrigins, credentials: true },
     maxHttpBufferSize: 64 * 1024,
   });
@@ -75,10 +87,10 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
   };
 
   /** Tells the people the user is matched with; hidden activity is never announced. */
-  const announce = (userId: number, status: 'online' | 'offline') => {
-    const row = ctx.db.prepare('SELECT show_activity_status FROM users WHERE id = ?').get(userId) as
-      | { show_activity_status: number }
-      | undefined;
+  const announce = (userId: number, status: "online" | "offline") => {
+    const row = ctx.db
+      .prepare("SELECT show_activity_status FROM users WHERE id = ?")
+      .get(userId) as { show_activity_status: number } | undefined;
     if (!row || row.show_activity_status !== 1) return;
     const others = ctx.db
       .prepare(
@@ -86,148 +98,211 @@ export function attachRealtime(ctx: Ctx, server: HttpServer, corsOrigins: string
       )
       .all(userId, userId, userId) as { other: number }[];
     const rooms = others.map((o) => userRoom(o.other));
-    if (rooms.length > 0) io.to(rooms).emit('presence_update', { user_id: userId, status });
+    if (rooms.length > 0)
+      io.to(rooms).emit("presence_update", { user_id: userId, status });
   };
 
   io.use((socket, next) => {
     const auth = payloadOf(socket.handshake.auth);
-    const token = typeof auth.token === 'string' ? auth.token : '';
+    const token = typeof auth.token === "string" ? auth.token : "";
     let session: ReturnType<typeof sessionFromToken> = null;
     try {
       session = sessionFromToken(ctx, token);
     } catch {
-      next(new Error('unavailable'));
+      next(new Error("unavailable"));
       return;
     }
     if (!session) {
-      next(new Error('unauthorized'));
+      next(new Error("unauthorized"));
       return;
     }
     (socket as AppSocket).data = session;
     next();
   });
 
-  io.on('connection', (raw) => {
+  io.on("connection", (raw) => {
     const socket = raw as AppSocket;
     const { userId, sessionId } = socket.data;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     const count = (connections.get(userId) ?? 0) + 1;
     connections.set(userId, count);
-    ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(Date.now(), userId);
-    if (count === 1) announce(userId, 'online');
+    ctx.db
+      .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
+      .run(Date.now(), userId);
+    if (count === 1) announce(userId, "online");
 
     /** Runs a handler, answering an acknowledgement when the client asked for one. */
-    const on = (event: string, handler: (p: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>) => {
+    const on = (
+      event: string,
+      handler: (
+        p: Record<string, unknown>,
+      ) => Record<string, unknown> | Promise<Record<string, unknown>>,
+    ) => {
       if (!events.includes(event)) events.push(event);
-      socket.on(event, (async (payload: unknown, ack?: unknown) => {
-        const respond = typeof ack === 'function' ? (ack as Ack) : null;
+      socket.on(event, async (payload: unknown, ack?: unknown) => {
+        const respond = typeof ack === "function" ? (ack as Ack) : null;
         try {
           const result = await handler(payloadOf(payload));
           respond?.({ ok: true, ...result });
         } catch (err) {
-          const error = err instanceof HttpError ? err.message : 'Something went wrong.';
-          if (!(err instanceof HttpError) && !ctx.quiet) process.stderr.write(`[realtime] ${event} failed: ${String(err)}\n`);
+          const error =
+            err instanceof HttpError ? err.message : "Something went wrong.";
+          if (!(err instanceof HttpError) && !ctx.quiet)
+            process.stderr.write(
+              `[realtime] ${event} failed: ${String(err)}\n`,
+            );
           // A failure on our side (not a refusal) may be sent again.
-          if (respond) respond({ ok: false, error, ...(err instanceof HttpError ? {} : { retry: true }) });
-          else socket.emit('error_message', { event, error });
+          if (respond)
+            respond({
+              ok: false,
+              error,
+              ...(err instanceof HttpError ? {} : { retry: true }),
+            });
+          else socket.emit("error_message", { event, error });
         }
-      }));
+      });
     };
 
     const sendPresenceOf = (otherId: number) => {
-      const row = ctx.db.prepare('SELECT show_activity_status FROM users WHERE id = ?').get(otherId) as { show_activity_status: number } | undefined;
+      const row = ctx.db
+        .prepare("SELECT show_activity_status FROM users WHERE id = ?")
+        .get(otherId) as { show_activity_status: number } | undefined;
       if (row?.show_activity_status === 1 && bridge.isOnline(otherId)) {
-        socket.emit('presence_update', { user_id: otherId, status: 'online' });
+        socket.emit("presence_update", { user_id: otherId, status: "online" });
       }
     };
 
-    on('join_user_room', () => ({ user_id: userId }));
+    on("join_user_room", () => ({ user_id: userId }));
 
-    on('user_online', (p) => {
-      ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(Date.now(), userId);
+    on("user_online", (p) => {
+      ctx.db
+        .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
+        .run(Date.now(), userId);
       if (p.match_id !== undefined) {
         const match = matchForUser(ctx, matchIdOf(p), userId);
-        const row = ctx.db.prepare('SELECT show_activity_status FROM users WHERE id = ?').get(userId) as { show_activity_status: number };
+        const row = ctx.db
+          .prepare("SELECT show_activity_status FROM users WHERE id = ?")
+          .get(userId) as { show_activity_status: number };
         if (row.show_activity_status === 1) {
-          socket.to(matchRoom(match.id)).emit('presence_update', { user_id: userId, status: 'online', match_id: match.id });
+          socket
+            .to(matchRoom(match.id))
+            .emit("presence_update", {
+              user_id: userId,
+              status: "online",
+              match_id: match.id,
+            });
         }
       }
       return {};
     });
 
-    on('join', async (p) => {
+    on("join", async (p) => {
       const match = matchForUser(ctx, matchIdOf(p), userId);
       await socket.join(matchRoom(match.id));
       sendPresenceOf(match.other_id);
       return { match_id: match.id };
     });
 
-    on('leave', async (p) => {
+    on("leave", async (p) => {
       await socket.leave(matchRoom(matchIdOf(p)));
       return {};
     });
 
-    on('send_message', async (p) => {
+    on("send_message", async (p) => {
       const match = matchForUser(ctx, matchIdOf(p), userId);
       const message = checkSocketMessage(p);
       await socket.join(matchRoom(match.id));
       // A resend after a lost acknowledgement: answer it again, to the sender only.
       const earlier = findByClientId(ctx, match.id, userId, message.clientId);
       if (earlier) {
-        socket.emit('receive_message', receivePayload(earlier));
-        return { msg_id: earlier.id, match_id: match.id, client_id: message.clientId };
+        socket.emit("receive_message", receivePayload(earlier));
+        return {
+          msg_id: earlier.id,
+          match_id: match.id,
+          client_id: message.clientId,
+        };
       }
-      const row = deliverMessage(ctx, match.id, userId, match.other_id, message);
-      return { msg_id: row.id, match_id: match.id, ...(message.clientId ? { client_id: message.clientId } : {}) };
+      const row = deliverMessage(
+        ctx,
+        match.id,
+        userId,
+        match.other_id,
+        message,
+      );
+      return {
+        msg_id: row.id,
+        match_id: match.id,
+        ...(message.clientId ? { client_id: message.clientId } : {}),
+      };
     });
 
     for (const [event, echo] of [
-      ['typing', 'user_typing'],
-      ['stop_typing', 'user_stop_typing'],
+      ["typing", "user_typing"],
+      ["stop_typing", "user_stop_typing"],
     ] as const) {
       on(event, (p) => {
         const match = matchForUser(ctx, matchIdOf(p), userId);
-        socket.to(matchRoom(match.id)).emit(echo, { user_id: userId, match_id: match.id });
+        socket
+          .to(matchRoom(match.id))
+          .emit(echo, { user_id: userId, match_id: match.id });
         return {};
       });
     }
 
-    on('mark_seen', (p) => {
+    on("mark_seen", (p) => {
       const match = matchForUser(ctx, matchIdOf(p), userId);
       const unread = ctx.db
-        .prepare('SELECT id FROM messages WHERE match_id = ? AND sender_id != ? AND is_read = 0 AND is_deleted = 0')
+        .prepare(
+          "SELECT id FROM messages WHERE match_id = ? AND sender_id != ? AND is_read = 0 AND is_deleted = 0",
+        )
         .all(match.id, userId) as { id: number }[];
       if (unread.length === 0) return { msg_ids: [] };
       const ids = unread.map((r) => r.id);
-      ctx.db.prepare('UPDATE messages SET is_read = 1 WHERE match_id = ? AND sender_id != ? AND is_read = 0').run(match.id, userId);
-      const me = ctx.db.prepare('SELECT show_read_receipts FROM users WHERE id = ?').get(userId) as { show_read_receipts: number };
+      ctx.db
+        .prepare(
+          "UPDATE messages SET is_read = 1 WHERE match_id = ? AND sender_id != ? AND is_read = 0",
+        )
+        .run(match.id, userId);
+      const me = ctx.db
+        .prepare("SELECT show_read_receipts FROM users WHERE id = ?")
+        .get(userId) as { show_read_receipts: number };
       if (me.show_read_receipts === 1) {
-        socket.to(matchRoom(match.id)).emit('messages_seen', { msg_ids: ids, match_id: match.id, user_id: userId });
+        socket
+          .to(matchRoom(match.id))
+          .emit("messages_seen", {
+            msg_ids: ids,
+            match_id: match.id,
+            user_id: userId,
+          });
       }
       return { msg_ids: ids };
     });
 
-    on('delete_message', async (p) => {
+    on("delete_message", async (p) => {
       const id = Number(p.msg_id);
-      if (!Number.isSafeInteger(id) || id < 1) throw new HttpError(400, 'msg_id is missing.');
+      if (!Number.isSafeInteger(id) || id < 1)
+        throw new HttpError(400, "msg_id is missing.");
       await deleteMessageFor(ctx, id, userId);
       return {};
     });
 
-    on('react_message', (p) => {
+    on("react_message", (p) => {
       const id = Number(p.msg_id);
-      if (!Number.isSafeInteger(id) || id < 1) throw new HttpError(400, 'msg_id is missing.');
+      if (!Number.isSafeInteger(id) || id < 1)
+        throw new HttpError(400, "msg_id is missing.");
       return { reactions: reactTo(ctx, id, userId, p.emoji).reactions };
     });
 
-    socket.on('disconnect', () => {
+    socket.on("disconnect", () => {
       const left = (connections.get(userId) ?? 1) - 1;
       if (left <= 0) connections.delete(userId);
       else connections.set(userId, left);
       // During shutdown the database may already be closed; presence then no longer matters.
       if (!ctx.db.open) return;
-      ctx.db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(Date.now(), userId);
-      if (left <= 0) announce(userId, 'offline');
+      ctx.db
+        .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
+        .run(Date.now(), userId);
+      if (left <= 0) announce(userId, "offline");
     });
   });
 

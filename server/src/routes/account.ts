@@ -1,16 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
-import { endSessions, requireAuth } from '../auth/sessions.ts';
-import { badRequest, notFound } from '../http/errors.ts';
-import { bodyOf, idParam, requiredText } from '../http/validate.ts';
-import { iso, mustGetUser } from '../services/users.ts';
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.ts";
+import { endSessions, requireAuth } from "../auth/sessions.ts";
+import { badRequest, notFound } from "../http/errors.ts";
+import { bodyOf, idParam, requiredText } from "../http/validate.ts";
+import { iso, mustGetUser } from "../services/users.ts";
 
-const FEEDBACK_CATEGORIES = new Set(['bug', 'feature', 'other']);
+const FEEDBACK_CATEGORIES = new Set(["bug", "feature", "other"]);
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/push/register', async (req) => {
+  app.post("/api/push/register", async (req) => {
     const { userId } = requireAuth(req);
-    const token = requiredText(bodyOf(req.body), 'expo_token', { label: 'Push token', max: 300 });
+    const token = requiredText(bodyOf(req.body), "expo_token", {
+      label: "Push token",
+      max: 300,
+    });
     ctx.db
       .prepare(
         `INSERT INTO push_tokens (token, user_id, created_at) VALUES (?, ?, ?)
@@ -20,10 +23,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  app.get('/api/referral/info', async (req) => {
+  app.get("/api/referral/info", async (req) => {
     const { userId } = requireAuth(req);
     const user = mustGetUser(ctx, userId);
-    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE referred_by = ?').get(userId) as { n: number }).n;
+    const count = (
+      ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM users WHERE referred_by = ?")
+        .get(userId) as { n: number }
+    ).n;
     return {
       ok: true,
       referral_code: user.referral_code,
@@ -32,11 +39,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/sessions', async (req) => {
+  app.get("/api/sessions", async (req) => {
     const { userId, sessionId } = requireAuth(req);
     const rows = ctx.db
-      .prepare('SELECT id, device, last_used, created_at FROM sessions WHERE user_id = ? ORDER BY last_used DESC')
-      .all(userId) as { id: number; device: string; last_used: number; created_at: number }[];
+      .prepare(
+        "SELECT id, device, last_used, created_at FROM sessions WHERE user_id = ? ORDER BY last_used DESC",
+      )
+      .all(userId) as {
+      id: number;
+      device: string;
+      last_used: number;
+      created_at: number;
+    }[];
     return {
       ok: true,
       sessions: rows.map((r) => ({
@@ -49,28 +63,44 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.delete('/api/sessions/:sessionId', async (req) => {
+  app.delete("/api/sessions/:sessionId", async (req) => {
     const { userId, sessionId } = requireAuth(req);
-    const id = idParam((req.params as { sessionId: string }).sessionId, 'session');
-    const result = ctx.db.prepare('DELETE FROM sessions WHERE id = ? AND user_id = ?').run(id, userId);
-    if (result.changes === 0) throw notFound('That session was not found.');
+    const id = idParam(
+      (req.params as { sessionId: string }).sessionId,
+      "session",
+    );
+    const result = ctx.db
+      .prepare("DELETE FROM sessions WHERE id = ? AND user_id = ?")
+      .run(id, userId);
+    if (result.changes === 0) throw notFound("That session was not found.");
     ctx.realtime.disconnectSession(id);
     return { ok: true, was_current: id === sessionId };
   });
 
-  app.post('/api/sessions/others', async (req) => {
+  app.post("/api/sessions/others", async (req) => {
     const { userId, sessionId } = requireAuth(req);
     endSessions(ctx, userId, sessionId);
     return { ok: true };
   });
 
-  app.post('/api/feedback', async (req) => {
+  app.post("/api/feedback", async (req) => {
     const { userId } = requireAuth(req);
     const b = bodyOf(req.body);
-    const category = typeof b.category === 'string' ? b.category : '';
-    if (!FEEDBACK_CATEGORIES.has(category)) throw badRequest('Please choose bug, feature or other.');
-    const message = requiredText(b, 'message', { label: 'Your message', max: 4000 });
-    ctx.db.prepare('INSERT INTO feedback (user_id, category, message, created_at) VALUES (?, ?, ?, ?)').run(userId, category, message, Date.now());
-    return { ok: true, message: "Thanks for telling us! We've got it and will take a look." };
+    const category = typeof b.category === "string" ? b.category : "";
+    if (!FEEDBACK_CATEGORIES.has(category))
+      throw badRequest("Please choose bug, feature or other.");
+    const message = requiredText(b, "message", {
+      label: "Your message",
+      max: 4000,
+    });
+    ctx.db
+      .prepare(
+        "INSERT INTO feedback (user_id, category, message, created_at) VALUES (?, ?, ?, ?)",
+      )
+      .run(userId, category, message, Date.now());
+    return {
+      ok: true,
+      message: "Thanks for telling us! We've got it and will take a look.",
+    };
   });
 }

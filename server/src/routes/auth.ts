@@ -1,209 +1,323 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { EMAIL_VERIFIED_TTL_MS, MAX_GALLERY, LIMITS } from '../config.ts';
-import type { Ctx } from '../context.ts';
-import { checkCode, issueCode, spendVerified, wasVerified } from '../auth/codes.ts';
-import { hashPassword, referralCode, verifyPassword } from '../auth/crypto.ts';
-import { createSession, endSessions, requireAuth } from '../auth/sessions.ts';
-import { HttpError, badRequest } from '../http/errors.ts';
-import { EMAIL_RE, PHONE_RE, bodyOf, optionalText, requiredText, toInt, type Json } from '../http/validate.ts';
-import { readMultipart, saveUpload } from '../services/uploads.ts';
-import { mustGetUser, splitInterests, userRecord, type UserRow } from '../services/users.ts';
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { EMAIL_VERIFIED_TTL_MS, MAX_GALLERY, LIMITS } from "../config.ts";
+import type { Ctx } from "../context.ts";
+import {
+  checkCode,
+  issueCode,
+  spendVerified,
+  wasVerified,
+} from "../auth/codes.ts";
+import { hashPassword, referralCode, verifyPassword } from "../auth/crypto.ts";
+import { createSession, endSessions, requireAuth } from "../auth/sessions.ts";
+import { HttpError, badRequest } from "../http/errors.ts";
+import {
+  EMAIL_RE,
+  PHONE_RE,
+  bodyOf,
+  optionalText,
+  requiredText,
+  toInt,
+  type Json,
+} from "../http/validate.ts";
+import { readMultipart, saveUpload } from "../services/uploads.ts";
+import {
+  mustGetUser,
+  splitInterests,
+  userRecord,
+  type UserRow,
+} from "../services/users.ts";
 
-const INVALID_LOGIN = 'Invalid username/email or password.';
+const INVALID_LOGIN = "Invalid username/email or password.";
 let dummyHash: Promise<string> | null = null;
 
 export function maskEmail(email: string): string {
-  const [local, domain] = email.split('@');
-  if (!domain) return 'your email';
+  const [local, domain] = email.split("@");
+  if (!domain) return "your email";
   return `${local.slice(0, 1)}***@${domain}`;
 }
 
 function deviceOf(b: Json): string {
   const value = b.device;
-  return typeof value === 'string' ? value.trim().slice(0, 120) : '';
+  return typeof value === "string" ? value.trim().slice(0, 120) : "";
 }
 
 function address(req: FastifyRequest): string {
-  return req.ip || 'unknown';
+  return req.ip || "unknown";
 }
 
-function contactOf(b: Json): { channel: 'email' | 'phone'; value: string } {
-  const email = optionalText(b, 'email', { label: 'Email', max: 254 });
+function contactOf(b: Json): { channel: "email" | "phone"; value: string } {
+  const email = optionalText(b, "email", { label: "Email", max: 254 });
   if (email) {
-    if (!email.includes('@')) throw badRequest('Please enter the email address on your account.');
-    return { channel: 'email', value: email.toLowerCase() };
+    if (!email.includes("@"))
+      throw badRequest("Please enter the email address on your account.");
+    return { channel: "email", value: email.toLowerCase() };
   }
-  const phone = optionalText(b, 'phone', { label: 'Phone number', max: 32 });
+  const phone = optionalText(b, "phone", { label: "Phone number", max: 32 });
   if (phone) {
-    const normalised = phone.replace(/[\s()-]/g, '');
-    if (!PHONE_RE.test(normalised)) throw badRequest('Please enter the phone number on your account, e.g. +14155552671.');
-    return { channel: 'phone', value: normalised };
+    const normalised = phone.replace(/[\s()-]/g, "");
+    if (!PHONE_RE.test(normalised))
+      throw badRequest(
+        "Please enter the phone number on your account, e.g. +14155552671.",
+      );
+    return { channel: "phone", value: normalised };
   }
-  throw badRequest('Please enter your email address or phone number.');
+  throw badRequest("Please enter your email address or phone number.");
 }
 
-function findByContact(ctx: Ctx, contact: { channel: 'email' | 'phone'; value: string }): UserRow | undefined {
-  const sql = contact.channel === 'email' ? 'SELECT * FROM users WHERE email = ?' : 'SELECT * FROM users WHERE phone = ?';
+function findByContact(
+  ctx: Ctx,
+  contact: { channel: "email" | "phone"; value: string },
+): UserRow | undefined {
+  const sql =
+    contact.channel === "email"
+      ? "SELECT * FROM users WHERE email = ?"
+      : "SELECT * FROM users WHERE phone = ?";
   return ctx.db.prepare(sql).get(contact.value) as UserRow | undefined;
 }
 
 const TEXT_FIELDS: [key: string, label: string, max: number][] = [
-  ['height', 'Height', 40],
-  ['gender', 'Gender', 40],
-  ['preferred_gender', 'Preferred gender', 40],
-  ['ethnicity', 'Ethnicity', 60],
-  ['education', 'Education', 60],
-  ['job', 'Job', 80],
-  ['city', 'City', 80],
-  ['bio', 'Bio', 500],
-  ['marital_status', 'Marital status', 40],
-  ['religion', 'Religion', 40],
-  ['pet', 'Pet', 40],
-  ['living_status', 'Living situation', 40],
-  ['best_movie', 'Favourite movie', 100],
-  ['looking_for', 'Looking for', 60],
+  ["height", "Height", 40],
+  ["gender", "Gender", 40],
+  ["preferred_gender", "Preferred gender", 40],
+  ["ethnicity", "Ethnicity", 60],
+  ["education", "Education", 60],
+  ["job", "Job", 80],
+  ["city", "City", 80],
+  ["bio", "Bio", 500],
+  ["marital_status", "Marital status", 40],
+  ["religion", "Religion", 40],
+  ["pet", "Pet", 40],
+  ["living_status", "Living situation", 40],
+  ["best_movie", "Favourite movie", 100],
+  ["looking_for", "Looking for", 60],
 ];
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { limiter, limits } = ctx;
 
-  app.post('/api/auth/login', async (req) => {
+  app.post("/api/auth/login", async (req) => {
     const b = bodyOf(req.body);
-    const username = requiredText(b, 'username', { label: 'Username or email', max: 254 });
-    const password = typeof b.password === 'string' ? b.password : '';
-    if (!password) throw badRequest('Enter your username/email and password.');
+    const username = requiredText(b, "username", {
+      label: "Username or email",
+      max: 254,
+    });
+    const password = typeof b.password === "string" ? b.password : "";
+    if (!password) throw badRequest("Enter your username/email and password.");
     if (password.length > 256) throw new HttpError(401, INVALID_LOGIN);
     limiter.hit(`login:ip:${address(req)}`, limits.loginPerAddress);
-    const user = ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as
-      | UserRow
-      | undefined;
+    const user = ctx.db
+      .prepare("SELECT * FROM users WHERE username = ? OR email = ?")
+      .get(username, username) as UserRow | undefined;
     // One budget per account, however it is named (user name or e-mail); an unknown name
     // gets a budget of its own, so it is refused exactly like a real one.
-    const accountKey = user ? `login:acct:${user.id}` : `login:name:${username.toLowerCase()}`;
+    const accountKey = user
+      ? `login:acct:${user.id}`
+      : `login:name:${username.toLowerCase()}`;
     limiter.hit(accountKey, limits.loginPerAccount);
     if (!user) {
       // Spend the same time as a real check so unknown names do not answer faster.
-      dummyHash ??= hashPassword('not-a-password');
+      dummyHash ??= hashPassword("not-a-password");
       await verifyPassword(await dummyHash, password);
       throw new HttpError(401, INVALID_LOGIN);
     }
-    const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
-    if (!(await verifyPassword(row.password_hash, password))) throw new HttpError(401, INVALID_LOGIN);
+    const row = ctx.db
+      .prepare("SELECT password_hash FROM users WHERE id = ?")
+      .get(user.id) as { password_hash: string };
+    if (!(await verifyPassword(row.password_hash, password)))
+      throw new HttpError(401, INVALID_LOGIN);
     limiter.reset(accountKey);
     if (user.two_factor_enabled) {
-      const code = issueCode(ctx, 'login_2fa', `user:${user.id}`);
-      ctx.outbox.send('email', user.email, 'Your Sorvela sign-in code', `Your sign-in code is ${code}. It expires in 10 minutes.`, code);
-      return { ok: true, requires_2fa: true, user_id: user.id, email_hint: maskEmail(user.email) };
+      const code = issueCode(ctx, "login_2fa", `user:${user.id}`);
+      ctx.outbox.send(
+        "email",
+        user.email,
+        "Your Sorvela sign-in code",
+        `Your sign-in code is ${code}. It expires in 10 minutes.`,
+        code,
+      );
+      return {
+        ok: true,
+        requires_2fa: true,
+        user_id: user.id,
+        email_hint: maskEmail(user.email),
+      };
     }
     const token = createSession(ctx, user.id, deviceOf(b));
-    return { ok: true, token, user: userRecord(ctx, mustGetUser(ctx, user.id)) };
+    return {
+      ok: true,
+      token,
+      user: userRecord(ctx, mustGetUser(ctx, user.id)),
+    };
   });
 
-  app.post('/api/auth/login/verify_2fa', async (req) => {
+  app.post("/api/auth/login/verify_2fa", async (req) => {
     const b = bodyOf(req.body);
-    const userId = toInt(b.user_id, 'user_id', 1, Number.MAX_SAFE_INTEGER);
+    const userId = toInt(b.user_id, "user_id", 1, Number.MAX_SAFE_INTEGER);
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
     limiter.hit(`code-check:2fa:${userId}`, limits.codeCheckPerTarget);
-    checkCode(ctx, 'login_2fa', `user:${userId}`, b.code, true);
+    checkCode(ctx, "login_2fa", `user:${userId}`, b.code, true);
     const user = mustGetUser(ctx, userId);
     const token = createSession(ctx, user.id, deviceOf(b));
     return { ok: true, token, user: userRecord(ctx, user) };
   });
 
-  app.post('/api/auth/login/resend_2fa', async (req) => {
+  app.post("/api/auth/login/resend_2fa", async (req) => {
     const b = bodyOf(req.body);
-    const userId = toInt(b.user_id, 'user_id', 1, Number.MAX_SAFE_INTEGER);
+    const userId = toInt(b.user_id, "user_id", 1, Number.MAX_SAFE_INTEGER);
     limiter.hit(`code-send:ip:${address(req)}`, limits.codeSendPerAddress);
     limiter.hit(`code-send:2fa:${userId}`, limits.codeSendPerTarget);
     // Only a sign-in that already passed the password step has a pending code to renew.
     const pending = ctx.db
-      .prepare("SELECT 1 FROM codes WHERE purpose = 'login_2fa' AND target = ? AND used = 0 AND expires_at > ?")
+      .prepare(
+        "SELECT 1 FROM codes WHERE purpose = 'login_2fa' AND target = ? AND used = 0 AND expires_at > ?",
+      )
       .get(`user:${userId}`, ctx.now());
     const user = pending ? mustGetUser(ctx, userId) : undefined;
     if (user) {
-      const code = issueCode(ctx, 'login_2fa', `user:${user.id}`);
-      ctx.outbox.send('email', user.email, 'Your Sorvela sign-in code', `Your sign-in code is ${code}. It expires in 10 minutes.`, code);
+      const code = issueCode(ctx, "login_2fa", `user:${user.id}`);
+      ctx.outbox.send(
+        "email",
+        user.email,
+        "Your Sorvela sign-in code",
+        `Your sign-in code is ${code}. It expires in 10 minutes.`,
+        code,
+      );
     }
     return { ok: true };
   });
 
-  app.post('/api/auth/logout', async (req) => {
+  app.post("/api/auth/logout", async (req) => {
     const auth = requireAuth(req);
-    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(auth.sessionId);
+    ctx.db.prepare("DELETE FROM sessions WHERE id = ?").run(auth.sessionId);
     ctx.realtime.disconnectSession(auth.sessionId);
     return { ok: true };
   });
 
-  app.post('/api/auth/register/send_email_code', async (req) => {
+  app.post("/api/auth/register/send_email_code", async (req) => {
     const b = bodyOf(req.body);
-    const email = requiredText(b, 'email', { label: 'Email', max: 254 }).toLowerCase();
-    if (!EMAIL_RE.test(email)) throw badRequest('Please enter a valid email address.');
+    const email = requiredText(b, "email", {
+      label: "Email",
+      max: 254,
+    }).toLowerCase();
+    if (!EMAIL_RE.test(email))
+      throw badRequest("Please enter a valid email address.");
     limiter.hit(`code-send:ip:${address(req)}`, limits.codeSendPerAddress);
     limiter.hit(`code-send:email:${email}`, limits.codeSendPerTarget);
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      throw new HttpError(409, 'An account with this email already exists. Try logging in instead.');
+    if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(email)) {
+      throw new HttpError(
+        409,
+        "An account with this email already exists. Try logging in instead.",
+      );
     }
-    const code = issueCode(ctx, 'register_email', email);
-    ctx.outbox.send('email', email, 'Confirm your email for Sorvela', `Your Sorvela code is ${code}. It expires in 10 minutes.`, code);
-    return { ok: true, message: 'We sent a 6-digit code to your email.' };
+    const code = issueCode(ctx, "register_email", email);
+    ctx.outbox.send(
+      "email",
+      email,
+      "Confirm your email for Sorvela",
+      `Your Sorvela code is ${code}. It expires in 10 minutes.`,
+      code,
+    );
+    return { ok: true, message: "We sent a 6-digit code to your email." };
   });
 
-  app.post('/api/auth/register/verify_email_code', async (req) => {
+  app.post("/api/auth/register/verify_email_code", async (req) => {
     const b = bodyOf(req.body);
-    const email = requiredText(b, 'email', { label: 'Email', max: 254 }).toLowerCase();
+    const email = requiredText(b, "email", {
+      label: "Email",
+      max: 254,
+    }).toLowerCase();
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
     limiter.hit(`code-check:email:${email}`, limits.codeCheckPerTarget);
-    checkCode(ctx, 'register_email', email, b.code, false);
+    checkCode(ctx, "register_email", email, b.code, false);
     return { ok: true };
   });
 
-  app.post('/api/auth/register', async (req) => {
+  app.post("/api/auth/register", async (req) => {
     limiter.hit(`register:ip:${address(req)}`, limits.codeSendPerAddress);
     const form = await readMultipart(req, LIMITS.pictureBytes, MAX_GALLERY + 2);
     const b: Json = form.fields;
-    const username = requiredText(b, 'username', { label: 'Username', max: 30 });
+    const username = requiredText(b, "username", {
+      label: "Username",
+      max: 30,
+    });
     if (!/^[A-Za-z0-9_.]{3,30}$/.test(username)) {
-      throw badRequest('Usernames use 3 to 30 letters, digits, dots or underscores.');
+      throw badRequest(
+        "Usernames use 3 to 30 letters, digits, dots or underscores.",
+      );
     }
-    const email = requiredText(b, 'email', { label: 'Email', max: 254 }).toLowerCase();
-    if (!EMAIL_RE.test(email)) throw badRequest('Please enter a valid email address.');
-    const password = typeof b.password === 'string' ? b.password : '';
-    if (password.length < 6) throw badRequest('Password must be at least 6 characters.');
-    if (password.length > 128) throw badRequest('Password is too long (at most 128 characters).');
-    const name = requiredText(b, 'name', { label: 'Name', max: 50 });
-    const age = toInt(b.age, 'Age', 0, 150);
-    if (age < 18) throw badRequest('You must be at least 18 to join Sorvela.');
-    const phoneText = optionalText(b, 'phone', { label: 'Phone number', max: 32 }) ?? '';
-    const phone = phoneText.replace(/[\s()-]/g, '');
-    if (phone && !PHONE_RE.test(phone)) throw badRequest('Please enter a valid phone number, e.g. +14155552671.');
-    if (!wasVerified(ctx, 'register_email', email, EMAIL_VERIFIED_TTL_MS)) {
-      throw badRequest('Please verify your email with the code we sent before creating your account.');
+    const email = requiredText(b, "email", {
+      label: "Email",
+      max: 254,
+    }).toLowerCase();
+    if (!EMAIL_RE.test(email))
+      throw badRequest("Please enter a valid email address.");
+    const password = typeof b.password === "string" ? b.password : "";
+    if (password.length < 6)
+      throw badRequest("Password must be at least 6 characters.");
+    if (password.length > 128)
+      throw badRequest("Password is too long (at most 128 characters).");
+    const name = requiredText(b, "name", { label: "Name", max: 50 });
+    const age = toInt(b.age, "Age", 0, 150);
+    if (age < 18) throw badRequest("You must be at least 18 to join Sorvela.");
+    const phoneText =
+      optionalText(b, "phone", { label: "Phone number", max: 32 }) ?? "";
+    const phone = phoneText.replace(/[\s()-]/g, "");
+    if (phone && !PHONE_RE.test(phone))
+      throw badRequest("Please enter a valid phone number, e.g. +14155552671.");
+    if (!wasVerified(ctx, "register_email", email, EMAIL_VERIFIED_TTL_MS)) {
+      throw badRequest(
+        "Please verify your email with the code we sent before creating your account.",
+      );
     }
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
-      throw new HttpError(409, 'That username is taken. Please choose another.');
+    if (
+      ctx.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
+    ) {
+      throw new HttpError(
+        409,
+        "That username is taken. Please choose another.",
+      );
     }
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      throw new HttpError(409, 'An account with this email already exists. Try logging in instead.');
+    if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(email)) {
+      throw new HttpError(
+        409,
+        "An account with this email already exists. Try logging in instead.",
+      );
     }
-    const referral = (optionalText(b, 'referral_code', { label: 'Invite code', max: 20 }) ?? '').toUpperCase();
+    const referral = (
+      optionalText(b, "referral_code", { label: "Invite code", max: 20 }) ?? ""
+    ).toUpperCase();
     let referrer: number | null = null;
     if (referral) {
-      const owner = ctx.db.prepare('SELECT id FROM users WHERE referral_code = ?').get(referral) as { id: number } | undefined;
-      if (!owner) throw badRequest('That invite code is not valid. Check it or leave it empty.');
+      const owner = ctx.db
+        .prepare("SELECT id FROM users WHERE referral_code = ?")
+        .get(referral) as { id: number } | undefined;
+      if (!owner)
+        throw badRequest(
+          "That invite code is not valid. Check it or leave it empty.",
+        );
       referrer = owner.id;
     }
     const facts: Record<string, string> = {};
-    for (const [key, label, max] of TEXT_FIELDS) facts[key] = optionalText(b, key, { label, max }) ?? '';
-    const interests = splitInterests(optionalText(b, 'interests', { label: 'Interests', max: 1000 }) ?? '');
+    for (const [key, label, max] of TEXT_FIELDS)
+      facts[key] = optionalText(b, key, { label, max }) ?? "";
+    const interests = splitInterests(
+      optionalText(b, "interests", { label: "Interests", max: 1000 }) ?? "",
+    );
 
-    const profile = form.files.find((f) => f.field === 'profile_pic');
-    const cover = form.files.find((f) => f.field === 'cover_pic');
-    const gallery = form.files.filter((f) => f.field === 'photos');
-    if (gallery.length > MAX_GALLERY) throw badRequest(`At most ${MAX_GALLERY} gallery photos.`);
-    const img = profile ? (await saveUpload(ctx, profile.data, 'image')).url : `/7.x/adventurer/png?seed=${encodeURIComponent(username)}&size=256`;
-    const coverImg = cover ? (await saveUpload(ctx, cover.data, 'image')).url : '';
+    const profile = form.files.find((f) => f.field === "profile_pic");
+    const cover = form.files.find((f) => f.field === "cover_pic");
+    const gallery = form.files.filter((f) => f.field === "photos");
+    if (gallery.length > MAX_GALLERY)
+      throw badRequest(`At most ${MAX_GALLERY} gallery photos.`);
+    const img = profile
+      ? (await saveUpload(ctx, profile.data, "image")).url
+      : `/7.x/adventurer/png?seed=${encodeURIComponent(username)}&size=256`;
+    const coverImg = cover
+      ? (await saveUpload(ctx, cover.data, "image")).url
+      : "";
     const galleryUrls: string[] = [];
-    for (const file of gallery) galleryUrls.push((await saveUpload(ctx, file.data, 'image')).url);
+    for (const file of gallery)
+      galleryUrls.push((await saveUpload(ctx, file.data, "image")).url);
 
     const passwordHash = await hashPassword(password);
     const now = Date.now();
@@ -233,61 +347,90 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           now,
         });
       const id = Number(result.lastInsertRowid);
-      const addPhoto = ctx.db.prepare('INSERT INTO photos (user_id, image_url, created_at) VALUES (?, ?, ?)');
+      const addPhoto = ctx.db.prepare(
+        "INSERT INTO photos (user_id, image_url, created_at) VALUES (?, ?, ?)",
+      );
       for (const url of galleryUrls) addPhoto.run(id, url, now);
-      spendVerified(ctx, 'register_email', email);
+      spendVerified(ctx, "register_email", email);
       return id;
     })();
     const token = createSession(ctx, userId, deviceOf(b));
     return { ok: true, token, user: userRecord(ctx, mustGetUser(ctx, userId)) };
   });
 
-  app.post('/api/auth/forgot_password', async (req) => {
+  app.post("/api/auth/forgot_password", async (req) => {
     const contact = contactOf(bodyOf(req.body));
     limiter.hit(`code-send:ip:${address(req)}`, limits.codeSendPerAddress);
     limiter.hit(`code-send:reset:${contact.value}`, limits.codeSendPerTarget);
     const user = findByContact(ctx, contact);
     if (user) {
-      const code = issueCode(ctx, 'reset_password', `user:${user.id}`);
+      const code = issueCode(ctx, "reset_password", `user:${user.id}`);
       const text = `Your Sorvela password reset code is ${code}. It expires in 10 minutes.`;
-      if (contact.channel === 'email') ctx.outbox.send('email', user.email, 'Reset your Sorvela password', text, code);
-      else ctx.outbox.send('sms', user.phone, 'Sorvela password reset', text, code);
+      if (contact.channel === "email")
+        ctx.outbox.send(
+          "email",
+          user.email,
+          "Reset your Sorvela password",
+          text,
+          code,
+        );
+      else
+        ctx.outbox.send(
+          "sms",
+          user.phone,
+          "Sorvela password reset",
+          text,
+          code,
+        );
     }
     // The same answer whether or not an account exists, so the form cannot be used to probe for accounts.
-    return { ok: true, message: 'If an account matches, we sent it a 6-digit code.' };
+    return {
+      ok: true,
+      message: "If an account matches, we sent it a 6-digit code.",
+    };
   });
 
-  app.post('/api/auth/verify_reset_code', async (req) => {
+  app.post("/api/auth/verify_reset_code", async (req) => {
     const b = bodyOf(req.body);
     const contact = contactOf(b);
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
     limiter.hit(`code-check:reset:${contact.value}`, limits.codeCheckPerTarget);
     const user = findByContact(ctx, contact);
-    checkCode(ctx, 'reset_password', `user:${user?.id ?? 0}`, b.code, false);
+    checkCode(ctx, "reset_password", `user:${user?.id ?? 0}`, b.code, false);
     return { ok: true };
   });
 
-  app.post('/api/auth/reset_password', async (req) => {
+  app.post("/api/auth/reset_password", async (req) => {
     const b = bodyOf(req.body);
     const contact = contactOf(b);
-    const password = typeof b.new_password === 'string' ? b.new_password : '';
-    if (password.length < 6) throw badRequest('New password must be at least 6 characters.');
-    if (password.length > 128) throw badRequest('Password is too long (at most 128 characters).');
+    const password = typeof b.new_password === "string" ? b.new_password : "";
+    if (password.length < 6)
+      throw badRequest("New password must be at least 6 characters.");
+    if (password.length > 128)
+      throw badRequest("Password is too long (at most 128 characters).");
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
     limiter.hit(`code-check:reset:${contact.value}`, limits.codeCheckPerTarget);
     const user = findByContact(ctx, contact);
-    checkCode(ctx, 'reset_password', `user:${user?.id ?? 0}`, b.code, true);
-    if (!user) throw badRequest('That code is incorrect or has expired.');
+    checkCode(ctx, "reset_password", `user:${user?.id ?? 0}`, b.code, true);
+    if (!user) throw badRequest("That code is incorrect or has expired.");
     const hash = await hashPassword(password);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    ctx.db
+      .prepare("UPDATE users SET password_hash = ? WHERE id = ?")
+      .run(hash, user.id);
     endSessions(ctx, user.id, null);
-    return { ok: true, message: 'Your password has been reset. Please log in.' };
+    return {
+      ok: true,
+      message: "Your password has been reset. Please log in.",
+    };
   });
 }
 
 export function uniqueReferralCode(ctx: Ctx): string {
   for (;;) {
     const code = referralCode();
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    if (
+      !ctx.db.prepare("SELECT 1 FROM users WHERE referral_code = ?").get(code)
+    )
+      return code;
   }
 }

@@ -1,15 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
-import { requireAuth } from '../auth/sessions.ts';
-import { badRequest } from '../http/errors.ts';
-import { idParam } from '../http/validate.ts';
-import { completionOf } from './me.ts';
-import { matchForUser } from '../services/matching.ts';
-import { removeUpload } from '../services/uploads.ts';
-import { cardOf, distanceKm, iso, loadViewer, parseInterests, type UserRow } from '../services/users.ts';
+import type { FastifyInstance } from "fastify";
+import type { Ctx } from "../context.ts";
+import { requireAuth } from "../auth/sessions.ts";
+import { badRequest } from "../http/errors.ts";
+import { idParam } from "../http/validate.ts";
+import { completionOf } from "./me.ts";
+import { matchForUser } from "../services/matching.ts";
+import { removeUpload } from "../services/uploads.ts";
+import {
+  cardOf,
+  distanceKm,
+  iso,
+  loadViewer,
+  parseInterests,
+  type UserRow,
+} from "../services/users.ts";
 
 const DAY = 86_400_000;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const WEEKDAYS = [
+  "Sunday",
+  "Monday",
+  "Tuesday",
+  "Wednesday",
+  "Thursday",
+  "Friday",
+  "Saturday",
+];
 
 /** People who liked the user and whom the user has not answered, matched or blocked. */
 const LIKERS_SQL = `
@@ -22,51 +37,63 @@ const LIKERS_SQL = `
 const NOT_BLOCKED = (col: string) =>
   `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @me AND b.blocked_id = ${col}) OR (b.blocker_id = ${col} AND b.blocked_id = @me))`;
 
-type Kind = 'matches' | 'likes' | 'messages' | 'views';
+type Kind = "matches" | "likes" | "messages" | "views";
 const KIND_COLUMN: Record<Kind, string> = {
-  matches: 'matches_checked_at',
-  likes: 'likes_checked_at',
-  messages: 'messages_checked_at',
-  views: 'views_checked_at',
+  matches: "matches_checked_at",
+  likes: "likes_checked_at",
+  messages: "messages_checked_at",
+  views: "views_checked_at",
 };
 
-export function notificationCounts(ctx: Ctx, userId: number): Record<string, number> {
+export function notificationCounts(
+  ctx: Ctx,
+  userId: number,
+): Record<string, number> {
   const me = ctx.db
-    .prepare('SELECT matches_checked_at, likes_checked_at, views_checked_at, messages_checked_at FROM users WHERE id = ?')
+    .prepare(
+      "SELECT matches_checked_at, likes_checked_at, views_checked_at, messages_checked_at FROM users WHERE id = ?",
+    )
     .get(userId) as Record<string, number>;
-  const count = (sql: string, since: number) => (ctx.db.prepare(sql).get({ me: userId, since }) as { n: number }).n;
+  const count = (sql: string, since: number) =>
+    (ctx.db.prepare(sql).get({ me: userId, since }) as { n: number }).n;
   return {
     new_matches: count(
       `SELECT COUNT(*) AS n FROM matches x WHERE (x.user1_id = @me OR x.user2_id = @me) AND x.created_at > @since
-       AND ${NOT_BLOCKED('(CASE WHEN x.user1_id = @me THEN x.user2_id ELSE x.user1_id END)')}`,
+       AND ${NOT_BLOCKED("(CASE WHEN x.user1_id = @me THEN x.user2_id ELSE x.user1_id END)")}`,
       me.matches_checked_at,
     ),
-    new_likes: count(`SELECT COUNT(*) AS n FROM (${LIKERS_SQL}) WHERE liked_at > @since`, me.likes_checked_at),
+    new_likes: count(
+      `SELECT COUNT(*) AS n FROM (${LIKERS_SQL}) WHERE liked_at > @since`,
+      me.likes_checked_at,
+    ),
     new_views: count(
-      `SELECT COUNT(DISTINCT v.viewer_id) AS n FROM profile_views v WHERE v.viewed_id = @me AND v.created_at > @since AND ${NOT_BLOCKED('v.viewer_id')}`,
+      `SELECT COUNT(DISTINCT v.viewer_id) AS n FROM profile_views v WHERE v.viewed_id = @me AND v.created_at > @since AND ${NOT_BLOCKED("v.viewer_id")}`,
       me.views_checked_at,
     ),
     unread_messages: count(
       `SELECT COUNT(*) AS n FROM messages m JOIN matches x ON x.id = m.match_id
        WHERE (x.user1_id = @me OR x.user2_id = @me) AND m.sender_id != @me AND m.is_read = 0 AND m.is_deleted = 0
-         AND m.created_at > @since AND ${NOT_BLOCKED('m.sender_id')}`,
+         AND m.created_at > @since AND ${NOT_BLOCKED("m.sender_id")}`,
       me.messages_checked_at,
     ),
   };
 }
 
 export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/matches', async (req) => {
+  app.get("/api/matches", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
     const rows = ctx.db
       .prepare(
         `SELECT u.*, x.id AS match_id, x.created_at AS matched_at FROM matches x
          JOIN users u ON u.id = CASE WHEN x.user1_id = @me THEN x.user2_id ELSE x.user1_id END
-         WHERE (x.user1_id = @me OR x.user2_id = @me) AND ${NOT_BLOCKED('u.id')}
+         WHERE (x.user1_id = @me OR x.user2_id = @me) AND ${NOT_BLOCKED("u.id")}
          ORDER BY x.created_at DESC, x.id DESC`,
       )
-      .all({ me: userId }) as (UserRow & { match_id: number; matched_at: number })[];
+      .all({ me: userId }) as (UserRow & {
+      match_id: number;
+      matched_at: number;
+    })[];
     return {
       ok: true,
       matches: rows.map((row) => ({
@@ -79,23 +106,33 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/api/unmatch/:matchId', async (req) => {
+  app.post("/api/unmatch/:matchId", async (req) => {
     const { userId } = requireAuth(req);
-    const match = matchForUser(ctx, idParam((req.params as { matchId: string }).matchId, 'match'), userId);
-    const media = ctx.db.prepare('SELECT media_url FROM messages WHERE match_id = ? AND media_url IS NOT NULL').all(match.id) as {
+    const match = matchForUser(
+      ctx,
+      idParam((req.params as { matchId: string }).matchId, "match"),
+      userId,
+    );
+    const media = ctx.db
+      .prepare(
+        "SELECT media_url FROM messages WHERE match_id = ? AND media_url IS NOT NULL",
+      )
+      .all(match.id) as {
       media_url: string;
     }[];
-    ctx.realtime.toMatch(match.id, 'match_removed', { match_id: match.id });
+    ctx.realtime.toMatch(match.id, "match_removed", { match_id: match.id });
     // Both likes stay recorded, so the pair does not drift back into each other's decks.
-    ctx.db.prepare('DELETE FROM matches WHERE id = ?').run(match.id);
+    ctx.db.prepare("DELETE FROM matches WHERE id = ?").run(match.id);
     for (const m of media) await removeUpload(ctx, m.media_url);
     return { ok: true };
   });
 
-  app.get('/api/likes_received', async (req) => {
+  app.get("/api/likes_received", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
-    const rows = ctx.db.prepare(`${LIKERS_SQL} ORDER BY s.is_super DESC, s.created_at DESC`).all({ me: userId }) as (UserRow & {
+    const rows = ctx.db
+      .prepare(`${LIKERS_SQL} ORDER BY s.is_super DESC, s.created_at DESC`)
+      .all({ me: userId }) as (UserRow & {
       liked_at: number;
       is_super: number;
     })[];
@@ -111,7 +148,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/likes_sent', async (req) => {
+  app.get("/api/likes_sent", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
     const rows = ctx.db
@@ -120,24 +157,33 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE s.user_id = @me AND s.action = 'like'
            AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user1_id = min(@me, u.id) AND m.user2_id = max(@me, u.id))
            AND NOT EXISTS (SELECT 1 FROM swipes back WHERE back.user_id = u.id AND back.target_id = @me AND back.action = 'like')
-           AND ${NOT_BLOCKED('u.id')}
+           AND ${NOT_BLOCKED("u.id")}
          ORDER BY s.created_at DESC`,
       )
       .all({ me: userId }) as (UserRow & { liked_at: number })[];
-    return { ok: true, likes: rows.map((row) => ({ ...cardOf(ctx, viewer, row), liked_at: iso(row.liked_at) })) };
+    return {
+      ok: true,
+      likes: rows.map((row) => ({
+        ...cardOf(ctx, viewer, row),
+        liked_at: iso(row.liked_at),
+      })),
+    };
   });
 
-  app.get('/api/who_viewed', async (req) => {
+  app.get("/api/who_viewed", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
     const rows = ctx.db
       .prepare(
         `SELECT u.*, v.id AS view_id, v.created_at AS viewed_at FROM profile_views v JOIN users u ON u.id = v.viewer_id
-         WHERE v.viewed_id = @me AND ${NOT_BLOCKED('u.id')}
+         WHERE v.viewed_id = @me AND ${NOT_BLOCKED("u.id")}
            AND v.id = (SELECT MAX(v2.id) FROM profile_views v2 WHERE v2.viewed_id = @me AND v2.viewer_id = v.viewer_id)
          ORDER BY v.created_at DESC LIMIT 200`,
       )
-      .all({ me: userId }) as (UserRow & { view_id: number; viewed_at: number })[];
+      .all({ me: userId }) as (UserRow & {
+      view_id: number;
+      viewed_at: number;
+    })[];
     const mine = viewer.interests;
     const revealed = rows.map((row) => {
       const km = distanceKm(viewer.row, row);
@@ -145,32 +191,52 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         ...cardOf(ctx, viewer, row),
         view_id: row.view_id,
         distance_km: km === null ? null : Math.round(km),
-        common_interests: parseInterests(row.interests).filter((i) => mine.has(i.toLowerCase())),
-        mutual_view: !!ctx.db.prepare('SELECT 1 FROM profile_views WHERE viewer_id = ? AND viewed_id = ? LIMIT 1').get(userId, row.id),
+        common_interests: parseInterests(row.interests).filter((i) =>
+          mine.has(i.toLowerCase()),
+        ),
+        mutual_view: !!ctx.db
+          .prepare(
+            "SELECT 1 FROM profile_views WHERE viewer_id = ? AND viewed_id = ? LIMIT 1",
+          )
+          .get(userId, row.id),
         viewed_at: iso(row.viewed_at),
       };
     });
     const now = Date.now();
     const countSince = (from: number, to: number) =>
-      (ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM profile_views v WHERE v.viewed_id = @me AND v.created_at > @from AND v.created_at <= @to AND ${NOT_BLOCKED('v.viewer_id')}`)
-        .get({ me: userId, from, to }) as { n: number }).n;
+      (
+        ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM profile_views v WHERE v.viewed_id = @me AND v.created_at > @from AND v.created_at <= @to AND ${NOT_BLOCKED("v.viewer_id")}`,
+          )
+          .get({ me: userId, from, to }) as { n: number }
+      ).n;
     const thisWeek = countSince(now - 7 * DAY, now);
     const lastWeek = countSince(now - 14 * DAY, now - 7 * DAY);
-    const trend = lastWeek === 0 ? (thisWeek > 0 ? 100 : 0) : Math.round(((thisWeek - lastWeek) / lastWeek) * 100);
+    const trend =
+      lastWeek === 0
+        ? thisWeek > 0
+          ? 100
+          : 0
+        : Math.round(((thisWeek - lastWeek) / lastWeek) * 100);
     const days = ctx.db
       .prepare(
         `SELECT CAST(strftime('%w', v.created_at / 1000, 'unixepoch') AS INTEGER) AS dow, COUNT(*) AS n FROM profile_views v
          WHERE v.viewed_id = @me AND v.created_at > @since GROUP BY dow ORDER BY n DESC, dow LIMIT 1`,
       )
-      .get({ me: userId, since: now - 28 * DAY }) as { dow: number; n: number } | undefined;
-    const total = (ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM profile_views v WHERE v.viewed_id = @me AND ${NOT_BLOCKED('v.viewer_id')}`)
-      .get({ me: userId }) as { n: number }).n;
+      .get({ me: userId, since: now - 28 * DAY }) as
+      { dow: number; n: number } | undefined;
+    const total = (
+      ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM profile_views v WHERE v.viewed_id = @me AND ${NOT_BLOCKED("v.viewer_id")}`,
+        )
+        .get({ me: userId }) as { n: number }
+    ).n;
     const superLikers = ctx.db
       .prepare(
         `SELECT u.* FROM swipes s JOIN users u ON u.id = s.user_id
-         WHERE s.target_id = @me AND s.is_super = 1 AND s.action = 'like' AND ${NOT_BLOCKED('u.id')} ORDER BY s.created_at DESC`,
+         WHERE s.target_id = @me AND s.is_super = 1 AND s.action = 'like' AND ${NOT_BLOCKED("u.id")} ORDER BY s.created_at DESC`,
       )
       .all({ me: userId }) as UserRow[];
     return {
@@ -181,23 +247,28 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         trend_percent: trend,
         this_week: thisWeek,
         last_week: lastWeek,
-        most_active_day: days ? WEEKDAYS[days.dow] : '',
+        most_active_day: days ? WEEKDAYS[days.dow] : "",
         profile_score: completionOf(ctx, viewer.row).percent,
       },
       super_liked_you: superLikers.map((row) => cardOf(ctx, viewer, row)),
     };
   });
 
-  app.get('/api/notification_counts', async (req) => {
+  app.get("/api/notification_counts", async (req) => {
     const { userId } = requireAuth(req);
     return { ok: true, ...notificationCounts(ctx, userId) };
   });
 
-  app.post('/api/notification_counts/mark_checked/:kind', async (req) => {
+  app.post("/api/notification_counts/mark_checked/:kind", async (req) => {
     const { userId } = requireAuth(req);
     const kind = (req.params as { kind: string }).kind;
-    if (!Object.hasOwn(KIND_COLUMN, kind)) throw badRequest('The kind must be "matches", "likes", "messages" or "views".');
-    ctx.db.prepare(`UPDATE users SET ${KIND_COLUMN[kind as Kind]} = ? WHERE id = ?`).run(Date.now(), userId);
+    if (!Object.hasOwn(KIND_COLUMN, kind))
+      throw badRequest(
+        'The kind must be "matches", "likes", "messages" or "views".',
+      );
+    ctx.db
+      .prepare(`UPDATE users SET ${KIND_COLUMN[kind as Kind]} = ? WHERE id = ?`)
+      .run(Date.now(), userId);
     return { ok: true };
   });
 }

@@ -1,9 +1,17 @@
-import type { Ctx } from '../context.ts';
-import { badRequest } from '../http/errors.ts';
-import { pushTo } from './notify.ts';
-import { iso } from './users.ts';
+import type { Ctx } from "../context.ts";
+import { badRequest } from "../http/errors.ts";
+import { pushTo } from "./notify.ts";
+import { iso } from "./users.ts";
 
-export type MsgType = 'text' | 'emoji' | 'image' | 'video' | 'audio' | 'sticker' | 'gif' | 'deleted';
+export type MsgType =
+  | "text"
+  | "emoji"
+  | "image"
+  | "video"
+  | "audio"
+  | "sticker"
+  | "gif"
+  | "deleted";
 
 export interface MessageRow {
   id: number;
@@ -21,9 +29,14 @@ export interface MessageRow {
 
 export const MAX_TEXT = 2000;
 
-export function reactionsOf(ctx: Ctx, messageId: number): { emoji: string; user_id: number }[] {
+export function reactionsOf(
+  ctx: Ctx,
+  messageId: number,
+): { emoji: string; user_id: number }[] {
   return ctx.db
-    .prepare('SELECT emoji, user_id FROM reactions WHERE message_id = ? ORDER BY created_at, id')
+    .prepare(
+      "SELECT emoji, user_id FROM reactions WHERE message_id = ? ORDER BY created_at, id",
+    )
     .all(messageId) as { emoji: string; user_id: number }[];
 }
 
@@ -31,7 +44,12 @@ export function reactionsOf(ctx: Ctx, messageId: number): { emoji: string; user_
  * A message as one side of the conversation sees it. Read marks on one's own messages
  * show only when the reader shares read receipts.
  */
-export function messageView(ctx: Ctx, row: MessageRow, viewerId: number, otherSharesReceipts: boolean): Record<string, unknown> {
+export function messageView(
+  ctx: Ctx,
+  row: MessageRow,
+  viewerId: number,
+  otherSharesReceipts: boolean,
+): Record<string, unknown> {
   const deleted = row.is_deleted === 1;
   const mine = row.sender_id === viewerId;
   return {
@@ -40,28 +58,36 @@ export function messageView(ctx: Ctx, row: MessageRow, viewerId: number, otherSh
     sender_id: row.sender_id,
     text: deleted ? null : row.text,
     media_url: deleted ? null : row.media_url,
-    msg_type: deleted ? 'deleted' : row.msg_type,
+    msg_type: deleted ? "deleted" : row.msg_type,
     is_read: row.is_read === 1 && (!mine || otherSharesReceipts),
     is_deleted: deleted,
     reactions: deleted ? [] : reactionsOf(ctx, row.id),
     timestamp: iso(row.created_at),
-    ...(row.duration_sec !== null && !deleted ? { duration_sec: row.duration_sec } : {}),
+    ...(row.duration_sec !== null && !deleted
+      ? { duration_sec: row.duration_sec }
+      : {}),
   };
 }
 
 const PREVIEW: Partial<Record<MsgType, string>> = {
-  image: '📷 Photo',
-  video: '🎥 Video',
-  audio: '🎤 Voice message',
-  sticker: '🎨 Sticker',
-  gif: '🎬 GIF',
-  deleted: '🚫 Message deleted',
+  image: "📷 Photo",
+  video: "🎥 Video",
+  audio: "🎤 Voice message",
+  sticker: "🎨 Sticker",
+  gif: "🎬 GIF",
+  deleted: "🚫 Message deleted",
 };
 
-export function previewOf(row: Pick<MessageRow, 'msg_type' | 'text' | 'is_deleted' | 'sender_id'> | undefined, viewerId: number): string {
-  if (!row) return 'You matched! Say hello 👋';
-  const type: MsgType = row.is_deleted ? 'deleted' : row.msg_type;
-  const body = PREVIEW[type] ?? (row.text ?? '').replace(/\s+/g, ' ').slice(0, 120);
+export function previewOf(
+  row:
+    | Pick<MessageRow, "msg_type" | "text" | "is_deleted" | "sender_id">
+    | undefined,
+  viewerId: number,
+): string {
+  if (!row) return "You matched! Say hello 👋";
+  const type: MsgType = row.is_deleted ? "deleted" : row.msg_type;
+  const body =
+    PREVIEW[type] ?? (row.text ?? "").replace(/\s+/g, " ").slice(0, 120);
   return row.sender_id === viewerId ? `You: ${body}` : body;
 }
 
@@ -78,53 +104,94 @@ const CLIENT_ID_RE = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 /** A usable client-made message id, or null (anything else is ignored, as if absent). */
 export function clientIdOf(raw: unknown): string | null {
-  return typeof raw === 'string' && CLIENT_ID_RE.test(raw) ? raw : null;
+  return typeof raw === "string" && CLIENT_ID_RE.test(raw) ? raw : null;
 }
 
 /** Checks what may travel in a "send_message" event (media files come through uploads only). */
-export function checkSocketMessage(payload: Record<string, unknown>): NewMessage {
-  const msgType = typeof payload.msg_type === 'string' ? payload.msg_type : 'text';
-  const text = typeof payload.text === 'string' ? payload.text.trim() : '';
-  if (text.length > MAX_TEXT) throw badRequest(`Messages can be at most ${MAX_TEXT} characters.`);
-  if (msgType === 'text' || msgType === 'emoji') {
-    if (!text) throw badRequest('Messages cannot be empty.');
-    return { text, msgType, mediaUrl: null, clientId: clientIdOf(payload.client_id) };
+export function checkSocketMessage(
+  payload: Record<string, unknown>,
+): NewMessage {
+  const msgType =
+    typeof payload.msg_type === "string" ? payload.msg_type : "text";
+  const text = typeof payload.text === "string" ? payload.text.trim() : "";
+  if (text.length > MAX_TEXT)
+    throw badRequest(`Messages can be at most ${MAX_TEXT} characters.`);
+  if (msgType === "text" || msgType === "emoji") {
+    if (!text) throw badRequest("Messages cannot be empty.");
+    return {
+      text,
+      msgType,
+      mediaUrl: null,
+      clientId: clientIdOf(payload.client_id),
+    };
   }
-  if (msgType === 'sticker' || msgType === 'gif') {
+  if (msgType === "sticker" || msgType === "gif") {
     const url = payload.media_url;
-    if (typeof url !== 'string' || url.length > 1000 || !/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(url)) {
-      throw badRequest('That sticker or GIF address is not valid.');
+    if (
+      typeof url !== "string" ||
+      url.length > 1000 ||
+      !/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(url)
+    ) {
+      throw badRequest("That sticker or GIF address is not valid.");
     }
-    return { text: text || null, msgType, mediaUrl: url, clientId: clientIdOf(payload.client_id) };
+    return {
+      text: text || null,
+      msgType,
+      mediaUrl: url,
+      clientId: clientIdOf(payload.client_id),
+    };
   }
-  throw badRequest('Photos, videos and voice messages are sent as uploads.');
+  throw badRequest("Photos, videos and voice messages are sent as uploads.");
 }
 
 /** The sender's activity time is written at most this often while messages flow. */
 const ACTIVITY_EVERY_MS = 30_000;
 
-type Store = (matchId: number, senderId: number, m: NewMessage, now: number) => { lastInsertRowid: number | bigint };
-const stores = new WeakMap<Ctx['db'], Store>();
+type Store = (
+  matchId: number,
+  senderId: number,
+  m: NewMessage,
+  now: number,
+) => { lastInsertRowid: number | bigint };
+const stores = new WeakMap<Ctx["db"], Store>();
 
 /** One commit for the message and the sender's activity; compiled once per database. */
-function storeFor(db: Ctx['db']): Store {
+function storeFor(db: Ctx["db"]): Store {
   let store = stores.get(db);
   if (!store) {
-    store = db.transaction((matchId: number, senderId: number, m: NewMessage, now: number) => {
-      const inserted = db
-        .prepare(
-          'INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(matchId, senderId, m.text, m.mediaUrl, m.msgType, m.durationSec ?? null, now, m.clientId ?? null);
-      db.prepare('UPDATE users SET last_active_at = ? WHERE id = ? AND last_active_at < ?').run(now, senderId, now - ACTIVITY_EVERY_MS);
-      return inserted;
-    }) as Store;
+    store = db.transaction(
+      (matchId: number, senderId: number, m: NewMessage, now: number) => {
+        const inserted = db
+          .prepare(
+            "INSERT INTO messages (match_id, sender_id, text, media_url, msg_type, duration_sec, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+          )
+          .run(
+            matchId,
+            senderId,
+            m.text,
+            m.mediaUrl,
+            m.msgType,
+            m.durationSec ?? null,
+            now,
+            m.clientId ?? null,
+          );
+        db.prepare(
+          "UPDATE users SET last_active_at = ? WHERE id = ? AND last_active_at < ?",
+        ).run(now, senderId, now - ACTIVITY_EVERY_MS);
+        return inserted;
+      },
+    ) as Store;
     stores.set(db, store);
   }
   return store;
 }
 
-export function insertMessage(ctx: Ctx, matchId: number, senderId: number, m: NewMessage): MessageRow {
+export function insertMessage(
+  ctx: Ctx,
+  matchId: number,
+  senderId: number,
+  m: NewMessage,
+): MessageRow {
   const now = Date.now();
   const result = storeFor(ctx.db)(matchId, senderId, m, now);
   return {
@@ -157,20 +224,42 @@ export function receivePayload(row: MessageRow): Record<string, unknown> {
 }
 
 /** The message this sender already stored in the conversation under a client-made id. */
-export function findByClientId(ctx: Ctx, matchId: number, senderId: number, clientId: string | null | undefined): MessageRow | undefined {
+export function findByClientId(
+  ctx: Ctx,
+  matchId: number,
+  senderId: number,
+  clientId: string | null | undefined,
+): MessageRow | undefined {
   if (!clientId) return undefined;
   return ctx.db
-    .prepare('SELECT * FROM messages WHERE sender_id = ? AND match_id = ? AND client_id = ?')
+    .prepare(
+      "SELECT * FROM messages WHERE sender_id = ? AND match_id = ? AND client_id = ?",
+    )
     .get(senderId, matchId, clientId) as MessageRow | undefined;
 }
 
 /** Stores a message, announces it to the conversation's room and pushes to an absent recipient. */
-export function deliverMessage(ctx: Ctx, matchId: number, senderId: number, recipientId: number, m: NewMessage): MessageRow {
+export function deliverMessage(
+  ctx: Ctx,
+  matchId: number,
+  senderId: number,
+  recipientId: number,
+  m: NewMessage,
+): MessageRow {
   const row = insertMessage(ctx, matchId, senderId, m);
-  ctx.realtime.toMatch(matchId, 'receive_message', receivePayload(row));
+  ctx.realtime.toMatch(matchId, "receive_message", receivePayload(row));
   if (!ctx.realtime.inMatchRoom(recipientId, matchId)) {
-    const sender = ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(senderId) as { name: string };
-    pushTo(ctx, recipientId, 'notify_messages', sender.name, 'Sent you a new message 💬', { type: 'message', match_id: matchId });
+    const sender = ctx.db
+      .prepare("SELECT name FROM users WHERE id = ?")
+      .get(senderId) as { name: string };
+    pushTo(
+      ctx,
+      recipientId,
+      "notify_messages",
+      sender.name,
+      "Sent you a new message 💬",
+      { type: "message", match_id: matchId },
+    );
   }
   return row;
 }

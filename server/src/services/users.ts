@@ -1,5 +1,5 @@
-import type { Ctx } from '../context.ts';
-import { notFound } from '../http/errors.ts';
+import type { Ctx } from "../context.ts";
+import { notFound } from "../http/errors.ts";
 
 export interface UserRow {
   id: number;
@@ -48,26 +48,29 @@ export interface UserRow {
 }
 
 export interface Presence {
-  mode: 'online' | 'active_today' | 'active_week' | 'offline';
+  mode: "online" | "active_today" | "active_week" | "offline";
   label: string;
 }
 
 const DAY = 86_400_000;
 
 export function getUser(ctx: Ctx, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as
+    UserRow | undefined;
 }
 
 export function mustGetUser(ctx: Ctx, id: number): UserRow {
   const row = getUser(ctx, id);
-  if (!row) throw notFound('This account no longer exists.');
+  if (!row) throw notFound("This account no longer exists.");
   return row;
 }
 
 export function parseInterests(text: string): string[] {
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    return Array.isArray(value)
+      ? value.filter((v): v is string => typeof v === "string")
+      : [];
   } catch {
     return [];
   }
@@ -77,8 +80,8 @@ export function parseInterests(text: string): string[] {
 export function splitInterests(text: string): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
-  for (const part of text.split(',')) {
-    const entry = part.trim().replace(/\s+/g, ' ').slice(0, 40);
+  for (const part of text.split(",")) {
+    const entry = part.trim().replace(/\s+/g, " ").slice(0, 40);
     if (!entry || seen.has(entry.toLowerCase())) continue;
     seen.add(entry.toLowerCase());
     out.push(entry);
@@ -91,13 +94,17 @@ export function splitInterests(text: string): string[] {
  * Live connection wins; otherwise last activity. People who hide their activity
  * status are shown at most as active today / this week.
  */
-export function presenceOf(ctx: Ctx, row: Pick<UserRow, 'id' | 'last_active_at' | 'show_activity_status'>): Presence {
+export function presenceOf(
+  ctx: Ctx,
+  row: Pick<UserRow, "id" | "last_active_at" | "show_activity_status">,
+): Presence {
   const online = ctx.realtime.isOnline(row.id);
-  if (online && row.show_activity_status) return { mode: 'online', label: 'Online' };
+  if (online && row.show_activity_status)
+    return { mode: "online", label: "Online" };
   const age = online ? 0 : Date.now() - row.last_active_at;
-  if (age < DAY) return { mode: 'active_today', label: 'Active today' };
-  if (age < 7 * DAY) return { mode: 'active_week', label: 'Active this week' };
-  return { mode: 'offline', label: 'Offline' };
+  if (age < DAY) return { mode: "active_today", label: "Active today" };
+  if (age < 7 * DAY) return { mode: "active_week", label: "Active this week" };
+  return { mode: "offline", label: "Offline" };
 }
 
 export interface PromptEntry {
@@ -117,9 +124,14 @@ export function promptsOf(ctx: Ctx, userId: number): PromptEntry[] {
     .all(userId) as PromptEntry[];
 }
 
-export function photosOf(ctx: Ctx, userId: number): { id: number; image_url: string; caption: string }[] {
+export function photosOf(
+  ctx: Ctx,
+  userId: number,
+): { id: number; image_url: string; caption: string }[] {
   return ctx.db
-    .prepare('SELECT id, image_url, caption FROM photos WHERE user_id = ? ORDER BY id')
+    .prepare(
+      "SELECT id, image_url, caption FROM photos WHERE user_id = ? ORDER BY id",
+    )
     .all(userId) as { id: number; image_url: string; caption: string }[];
 }
 
@@ -194,14 +206,20 @@ export function loadViewer(ctx: Ctx, userId: number): Viewer {
   const row = mustGetUser(ctx, userId);
   return {
     row,
-    interests: new Set(parseInterests(row.interests).map((s) => s.toLowerCase())),
+    interests: new Set(
+      parseInterests(row.interests).map((s) => s.toLowerCase()),
+    ),
     quiz: quizMap(ctx, userId),
     daily: dailyMap(ctx, userId),
   };
 }
 
 function quizMap(ctx: Ctx, userId: number): Map<number, number> {
-  const rows = ctx.db.prepare('SELECT question_id, option_id FROM quiz_answers WHERE user_id = ?').all(userId) as {
+  const rows = ctx.db
+    .prepare(
+      "SELECT question_id, option_id FROM quiz_answers WHERE user_id = ?",
+    )
+    .all(userId) as {
     question_id: number;
     option_id: number;
   }[];
@@ -209,7 +227,9 @@ function quizMap(ctx: Ctx, userId: number): Map<number, number> {
 }
 
 function dailyMap(ctx: Ctx, userId: number): Map<number, string> {
-  const rows = ctx.db.prepare('SELECT question_id, choice FROM daily_answers WHERE user_id = ?').all(userId) as {
+  const rows = ctx.db
+    .prepare("SELECT question_id, choice FROM daily_answers WHERE user_id = ?")
+    .all(userId) as {
     question_id: number;
     choice: string;
   }[];
@@ -220,7 +240,11 @@ function dailyMap(ctx: Ctx, userId: number): Map<number, string> {
  * 40–99 %: quiz agreement weighs most, then shared interests, then matching daily answers.
  * Signals that one side lacks drop out and the rest are re-weighted.
  */
-export function compatibility(ctx: Ctx, viewer: Viewer, other: UserRow): number {
+export function compatibility(
+  ctx: Ctx,
+  viewer: Viewer,
+  other: UserRow,
+): number {
   let weight = 0;
   let sum = 0;
   const theirQuiz = quizMap(ctx, other.id);
@@ -236,11 +260,18 @@ export function compatibility(ctx: Ctx, viewer: Viewer, other: UserRow): number 
     weight += 0.5;
     sum += 0.5 * (same / common);
   }
-  const theirInterests = parseInterests(other.interests).map((s) => s.toLowerCase());
+  const theirInterests = parseInterests(other.interests).map((s) =>
+    s.toLowerCase(),
+  );
   if (viewer.interests.size > 0 && theirInterests.length > 0) {
     const shared = theirInterests.filter((i) => viewer.interests.has(i)).length;
     weight += 0.3;
-    sum += 0.3 * Math.min(1, shared / Math.min(3, viewer.interests.size, theirInterests.length));
+    sum +=
+      0.3 *
+      Math.min(
+        1,
+        shared / Math.min(3, viewer.interests.size, theirInterests.length),
+      );
   }
   const theirDaily = dailyMap(ctx, other.id);
   let dCommon = 0;
@@ -256,22 +287,36 @@ export function compatibility(ctx: Ctx, viewer: Viewer, other: UserRow): number 
     sum += 0.2 * (dSame / dCommon);
   }
   let score: number;
-  if (weight === 0) score = viewer.row.looking_for && viewer.row.looking_for === other.looking_for ? 0.5 : 0.3;
+  if (weight === 0)
+    score =
+      viewer.row.looking_for && viewer.row.looking_for === other.looking_for
+        ? 0.5
+        : 0.3;
   else score = sum / weight;
   return Math.round(40 + 59 * score);
 }
 
-export function distanceKm(a: { lat: number | null; lng: number | null }, b: { lat: number | null; lng: number | null }): number | null {
-  if (a.lat === null || a.lng === null || b.lat === null || b.lng === null) return null;
+export function distanceKm(
+  a: { lat: number | null; lng: number | null },
+  b: { lat: number | null; lng: number | null },
+): number | null {
+  if (a.lat === null || a.lng === null || b.lat === null || b.lng === null)
+    return null;
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The core of every list entry about another person. */
-export function cardOf(ctx: Ctx, viewer: Viewer, row: UserRow): Record<string, unknown> {
+export function cardOf(
+  ctx: Ctx,
+  viewer: Viewer,
+  row: UserRow,
+): Record<string, unknown> {
   return {
     id: row.id,
     name: row.name,
@@ -285,7 +330,11 @@ export function cardOf(ctx: Ctx, viewer: Viewer, row: UserRow): Record<string, u
 }
 
 /** A card for the Discover deck, with the profile extras the deck shows. */
-export function discoverCardOf(ctx: Ctx, viewer: Viewer, row: UserRow): Record<string, unknown> {
+export function discoverCardOf(
+  ctx: Ctx,
+  viewer: Viewer,
+  row: UserRow,
+): Record<string, unknown> {
   const km = distanceKm(viewer.row, row);
   return {
     ...cardOf(ctx, viewer, row),
@@ -304,16 +353,23 @@ export function discoverCardOf(ctx: Ctx, viewer: Viewer, row: UserRow): Record<s
 export function isBlockedEither(ctx: Ctx, a: number, b: number): boolean {
   return !!ctx.db
     .prepare(
-      'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?) LIMIT 1',
+      "SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?) LIMIT 1",
     )
     .get(a, b, b, a);
 }
 
 /** Another person the caller may see: exists, and no block either way. */
-export function visibleUser(ctx: Ctx, viewerId: number, otherId: number): UserRow {
+export function visibleUser(
+  ctx: Ctx,
+  viewerId: number,
+  otherId: number,
+): UserRow {
   const row = getUser(ctx, otherId);
-  if (!row || (otherId !== viewerId && isBlockedEither(ctx, viewerId, otherId))) {
-    throw notFound('This profile is not available.');
+  if (
+    !row ||
+    (otherId !== viewerId && isBlockedEither(ctx, viewerId, otherId))
+  ) {
+    throw notFound("This profile is not available.");
   }
   return row;
 }
