@@ -520,13 +520,11 @@ describe("push notices and account deletion", () => {
       body: { expo_token: "ExponentPushToken[test-b]" },
     });
     const socket = await connect(run.base, a.token);
-    await socket
-      .timeout(2000)
-      .emitWithAck("send_message", {
-        match_id: matchId,
-        text: "ping",
-        msg_type: "text",
-      });
+    await socket.timeout(2000).emitWithAck("send_message", {
+      match_id: matchId,
+      text: "ping",
+      msg_type: "text",
+    });
     socket.disconnect();
     const box = await call(
       run.base,

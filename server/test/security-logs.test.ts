@@ -188,22 +188,18 @@ async function devJourney(base: string): Promise<void> {
   });
   for (const text of ["secret-message-socket-1", "secret-message-socket-2"]) {
     secrets.add(text);
-    await socket
-      .timeout(3000)
-      .emitWithAck("send_message", {
-        match_id: matchId,
-        text,
-        msg_type: "text",
-        client_id: `local-${text}`,
-      });
-  }
-  await socket
-    .timeout(3000)
-    .emitWithAck("send_message", {
-      match_id: 999_999,
-      text: "secret-message-refused",
+    await socket.timeout(3000).emitWithAck("send_message", {
+      match_id: matchId,
+      text,
       msg_type: "text",
+      client_id: `local-${text}`,
     });
+  }
+  await socket.timeout(3000).emitWithAck("send_message", {
+    match_id: 999_999,
+    text: "secret-message-refused",
+    msg_type: "text",
+  });
   secrets.add("secret-message-refused");
   socket.disconnect();
   const bad = connectSocket(base, {

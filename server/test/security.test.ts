@@ -101,13 +101,11 @@ describe("authorisation probes", () => {
       404,
     );
     const socket = await connect(run.base, c.token);
-    const res = (await socket
-      .timeout(2000)
-      .emitWithAck("send_message", {
-        match_id: m,
-        text: "hi",
-        msg_type: "text",
-      })) as { ok: boolean };
+    const res = (await socket.timeout(2000).emitWithAck("send_message", {
+      match_id: m,
+      text: "hi",
+      msg_type: "text",
+    })) as { ok: boolean };
     socket.disconnect();
     assert.equal(res.ok, false);
   });

@@ -184,13 +184,11 @@ export function attachRealtime(
           .prepare("SELECT show_activity_status FROM users WHERE id = ?")
           .get(userId) as { show_activity_status: number };
         if (row.show_activity_status === 1) {
-          socket
-            .to(matchRoom(match.id))
-            .emit("presence_update", {
-              user_id: userId,
-              status: "online",
-              match_id: match.id,
-            });
+          socket.to(matchRoom(match.id)).emit("presence_update", {
+            user_id: userId,
+            status: "online",
+            match_id: match.id,
+          });
         }
       }
       return {};
@@ -267,13 +265,11 @@ export function attachRealtime(
         .prepare("SELECT show_read_receipts FROM users WHERE id = ?")
         .get(userId) as { show_read_receipts: number };
       if (me.show_read_receipts === 1) {
-        socket
-          .to(matchRoom(match.id))
-          .emit("messages_seen", {
-            msg_ids: ids,
-            match_id: match.id,
-            user_id: userId,
-          });
+        socket.to(matchRoom(match.id)).emit("messages_seen", {
+          msg_ids: ids,
+          match_id: match.id,
+          user_id: userId,
+        });
       }
       return { msg_ids: ids };
     });

@@ -297,14 +297,12 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
           .get(userId, startOfUtcDay()) as { n: number }
       ).n;
       if (today >= ctx.likesPerDay) {
-        return reply
-          .code(429)
-          .send({
-            ok: false,
-            error: "You've reached today's like limit.",
-            message:
-              "You've reached today's like limit. Come back tomorrow for more!",
-          });
+        return reply.code(429).send({
+          ok: false,
+          error: "You've reached today's like limit.",
+          message:
+            "You've reached today's like limit. Come back tomorrow for more!",
+        });
       }
     }
     const now = Date.now();
@@ -446,21 +444,17 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(userId) as { id: number; target_id: number } | undefined;
     if (!last)
-      return reply
-        .code(404)
-        .send({
-          ok: false,
-          error: "Nothing to undo.",
-          message: "There is no swipe to undo yet.",
-        });
+      return reply.code(404).send({
+        ok: false,
+        error: "Nothing to undo.",
+        message: "There is no swipe to undo yet.",
+      });
     if (matchBetween(ctx, userId, last.target_id)) {
-      return reply
-        .code(409)
-        .send({
-          ok: false,
-          error: "That like already made a match.",
-          message: "Your last like made a match, so it can't be undone.",
-        });
+      return reply.code(409).send({
+        ok: false,
+        error: "That like already made a match.",
+        message: "Your last like made a match, so it can't be undone.",
+      });
     }
     ctx.db.prepare("DELETE FROM swipes WHERE id = ?").run(last.id);
     const viewer = loadViewer(ctx, userId);

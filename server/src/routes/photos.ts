@@ -148,14 +148,12 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Ctx): void {
           ? /^data:image\/jpe?g;base64,([A-Za-z0-9+/=\s]+)$/.exec(selfie)
           : null;
       if (!match) {
-        return reply
-          .code(400)
-          .send({
-            ok: false,
-            status: "error",
-            error: "Please send a JPEG selfie.",
-            message: "Please send a JPEG selfie.",
-          });
+        return reply.code(400).send({
+          ok: false,
+          status: "error",
+          error: "Please send a JPEG selfie.",
+          message: "Please send a JPEG selfie.",
+        });
       }
       const jpeg = Buffer.from(match[1], "base64");
       const kind = sniff(jpeg, "image");
