@@ -1,10 +1,11 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
+
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AlertHost } from "../platform/alert";
+import { GestureRoot } from "../platform/GestureRoot";
 import { SocketProvider } from "../realtime/SocketProvider";
 import { AuthProvider } from "../session/AuthProvider";
 import { navigationRef } from "./navigationRef";
@@ -12,7 +13,7 @@ import { RootNavigator } from "./RootNavigator";
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
           <SocketProvider>
@@ -24,7 +25,7 @@ export default function App() {
         </AuthProvider>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
