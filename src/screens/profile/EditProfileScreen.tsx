@@ -157,16 +157,16 @@ export default function EditProfileScreen() {
   const userPrompts = user?.prompts ?? [];
   const addLabel = addPromptLabel(userPrompts.length);
 
-  const select = (spec: SelectSpec) => (
-    <Field label={spec.label}>
+  const select = (choice: SelectSpec) => (
+    <Field label={choice.label}>
       <SelectInput
-        value={form?.[spec.field] ?? ""}
-        placeholder={spec.placeholder}
+        value={form?.[choice.field] ?? ""}
+        placeholder={choice.placeholder}
         onPress={() =>
           setPickerFor({
-            field: spec.field,
-            options: spec.options,
-            label: spec.label,
+            field: choice.field,
+            options: choice.options,
+            label: choice.label,
           })
         }
       />
