@@ -26,6 +26,7 @@ import {
   PromptCard,
   SectionTitle,
 } from "./ProfileBits";
+import { headerStyles } from "./profileHeaderStyles";
 import { workAndPlace } from "./profileView";
 import {
   barPercent,
@@ -137,11 +138,13 @@ export function OtherProfileView(props: OtherProfileViewProps) {
       </View>
 
       <View style={styles.body}>
-        <Text style={styles.name} role="heading">
+        <Text style={headerStyles.name} role="heading">
           {person.age != null ? `${person.name}, ${person.age}` : person.name}
         </Text>
-        <Text style={styles.fact}>{workAndPlace(person.job, person.city)}</Text>
-        <View style={styles.pills}>
+        <Text style={headerStyles.fact}>
+          {workAndPlace(person.job, person.city)}
+        </Text>
+        <View style={headerStyles.pills}>
           <Pill>✅ Verified</Pill>
           {person.photo_verified ? <Pill>📸 Photo Verified</Pill> : null}
         </View>
@@ -331,25 +334,6 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: "100%", height: "100%" },
   body: { paddingHorizontal: PADDING },
-  name: {
-    fontSize: 26,
-    fontWeight: "800",
-    color: APP_COLORS.text,
-    textAlign: "center",
-    marginTop: 10,
-  },
-  fact: {
-    fontSize: 15,
-    color: APP_COLORS.subtle,
-    textAlign: "center",
-    marginTop: 4,
-  },
-  pills: {
-    flexDirection: "row",
-    justifyContent: "center",
-    gap: 8,
-    marginTop: 10,
-  },
   presence: {
     flexDirection: "row",
     alignItems: "center",

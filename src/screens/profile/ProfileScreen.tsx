@@ -32,6 +32,7 @@ import {
   PromptCard,
   SectionTitle,
 } from "./ProfileBits";
+import { headerStyles } from "./profileHeaderStyles";
 import { completionTitle } from "./profileView";
 import { QuickLink } from "./QuickLink";
 
@@ -359,12 +360,12 @@ function Header({
         </Pressable>
       </View>
 
-      <Text style={styles.name} role="heading">
+      <Text style={headerStyles.name} role="heading">
         {user.age != null ? `${user.name}, ${user.age}` : user.name}
       </Text>
-      {user.job ? <Text style={styles.fact}>💼 {user.job}</Text> : null}
-      {user.city ? <Text style={styles.fact}>📍 {user.city}</Text> : null}
-      <View style={styles.pills}>
+      {user.job ? <Text style={headerStyles.fact}>💼 {user.job}</Text> : null}
+      {user.city ? <Text style={headerStyles.fact}>📍 {user.city}</Text> : null}
+      <View style={[headerStyles.pills, styles.pillsBelow]}>
         <Pill>✅ Verified Member</Pill>
         {user.photo_verified ? <Pill>📸 Photo Verified</Pill> : null}
       </View>
@@ -446,26 +447,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   avatarBadgeIcon: { fontSize: 14 },
-  name: {
-    fontSize: 26,
-    fontWeight: "800",
-    color: APP_COLORS.text,
-    textAlign: "center",
-    marginTop: 10,
-  },
-  fact: {
-    fontSize: 15,
-    color: APP_COLORS.subtle,
-    textAlign: "center",
-    marginTop: 4,
-  },
-  pills: {
-    flexDirection: "row",
-    justifyContent: "center",
-    gap: 8,
-    marginTop: 10,
-    marginBottom: 6,
-  },
+  pillsBelow: { marginBottom: 6 },
   banner: {
     flexDirection: "row",
     alignItems: "center",
