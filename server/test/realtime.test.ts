@@ -130,6 +130,70 @@ describe("a conversation between two matched people", () => {
     assert.deepEqual(theirs, mine);
   });
 
+  it("stores a message sent again under the same client id once, whether the copy comes at once or later", async () => {
+    const received: Record<string, unknown>[] = [];
+    const collect = (m: Record<string, unknown>) => received.push(m);
+    sb.on("receive_message", collect);
+    try {
+      const payload = {
+        match_id: matchId,
+        text: "Only once",
+        msg_type: "text",
+        client_id: "local-once-1",
+      };
+      // Both copies leave in one write, so the service sees them in the same moment.
+      const [first, copy] = await Promise.all([
+        ask(sa, "send_message", payload),
+        ask(sa, "send_message", payload),
+      ]);
+      const later = await ask(sa, "send_message", payload);
+      for (const reply of [first, copy, later]) {
+        assert.equal(reply.ok, true);
+        assert.equal(reply.msg_id, first.msg_id);
+        assert.equal(reply.client_id, "local-once-1");
+      }
+      assert.equal(await arrives(sb, "receive_message"), false);
+      assert.deepEqual(
+        received.map((m) => [m.msg_id, m.text]),
+        [[first.msg_id, "Only once"]],
+      );
+      const stored = run.server.db
+        .prepare("SELECT COUNT(*) AS n FROM messages WHERE client_id = ?")
+        .get("local-once-1") as { n: number };
+      assert.equal(stored.n, 1);
+    } finally {
+      sb.off("receive_message", collect);
+    }
+  });
+
+  it("answers every message sent at the same moment, in order, when one of them is refused", async () => {
+    const texts = ["one", "two", "three"];
+    const replies = await Promise.all([
+      ask(sa, "send_message", { match_id: matchId, text: texts[0] }),
+      ask(sa, "send_message", { match_id: matchId, text: "   " }),
+      ask(sa, "send_message", { match_id: matchId, text: texts[1] }),
+      ask(sa, "send_message", { match_id: matchId, text: texts[2] }),
+    ]);
+    assert.equal(replies[1].ok, false);
+    assert.equal(replies[1].error, "Messages cannot be empty.");
+    const stored = [replies[0], replies[2], replies[3]];
+    assert.ok(stored.every((r) => r.ok === true));
+    const ids = stored.map((r) => Number(r.msg_id));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((x, y) => x - y),
+    );
+    const rows = run.server.db
+      .prepare(
+        `SELECT text FROM messages WHERE id IN (${ids.map(() => "?").join(",")}) ORDER BY id`,
+      )
+      .all(...ids) as { text: string }[];
+    assert.deepEqual(
+      rows.map((r) => r.text),
+      texts,
+    );
+  });
+
   it("relays typing and stop typing to the other side only", async () => {
     const typing = next(sb, "user_typing");
     const selfEcho = arrives(sa, "user_typing");

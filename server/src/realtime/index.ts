@@ -6,8 +6,7 @@ import { HttpError } from "../http/errors.ts";
 import { matchForUser } from "../services/matching.ts";
 import {
   checkSocketMessage,
-  deliverMessage,
-  findByClientId,
+  deliverMessageSoon,
   receivePayload,
 } from "../services/messages.ts";
 import { deleteMessageFor, reactTo } from "../routes/messages.ts";
@@ -210,23 +209,15 @@ export function attachRealtime(
       const match = matchForUser(ctx, matchIdOf(p), userId);
       const message = checkSocketMessage(p);
       await socket.join(matchRoom(match.id));
-      // A resend after a lost acknowledgement: answer it again, to the sender only.
-      const earlier = findByClientId(ctx, match.id, userId, message.clientId);
-      if (earlier) {
-        socket.emit("receive_message", receivePayload(earlier));
-        return {
-          msg_id: earlier.id,
-          match_id: match.id,
-          client_id: message.clientId,
-        };
-      }
-      const row = deliverMessage(
+      const { row, resent } = await deliverMessageSoon(
         ctx,
         match.id,
         userId,
         match.other_id,
         message,
       );
+      // A resend after a lost acknowledgement: answer it again, to the sender only.
+      if (resent) socket.emit("receive_message", receivePayload(row));
       return {
         msg_id: row.id,
         match_id: match.id,

@@ -238,6 +238,24 @@ export function findByClientId(
     .get(senderId, matchId, clientId) as MessageRow | undefined;
 }
 
+/** Announces a stored message to the conversation's room and pushes to an absent recipient. */
+function announce(ctx: Ctx, row: MessageRow, recipientId: number): void {
+  ctx.realtime.toMatch(row.match_id, "receive_message", receivePayload(row));
+  if (!ctx.realtime.inMatchRoom(recipientId, row.match_id)) {
+    const sender = ctx.db
+      .prepare("SELECT name FROM users WHERE id = ?")
+      .get(row.sender_id) as { name: string };
+    pushTo(
+      ctx,
+      recipientId,
+      "notify_messages",
+      sender.name,
+      "Sent you a new message 💬",
+      { type: "message", match_id: row.match_id },
+    );
+  }
+}
+
 /** Stores a message, announces it to the conversation's room and pushes to an absent recipient. */
 export function deliverMessage(
   ctx: Ctx,
@@ -247,19 +265,96 @@ export function deliverMessage(
   m: NewMessage,
 ): MessageRow {
   const row = insertMessage(ctx, matchId, senderId, m);
-  ctx.realtime.toMatch(matchId, "receive_message", receivePayload(row));
-  if (!ctx.realtime.inMatchRoom(recipientId, matchId)) {
-    const sender = ctx.db
-      .prepare("SELECT name FROM users WHERE id = ?")
-      .get(senderId) as { name: string };
-    pushTo(
-      ctx,
-      recipientId,
-      "notify_messages",
-      sender.name,
-      "Sent you a new message 💬",
-      { type: "message", match_id: matchId },
-    );
-  }
+  announce(ctx, row, recipientId);
   return row;
+}
+
+export interface Delivered {
+  row: MessageRow;
+  /** The client id was already stored by this sender: the row is the earlier message. */
+  resent: boolean;
+}
+
+interface Queued {
+  matchId: number;
+  senderId: number;
+  recipientId: number;
+  m: NewMessage;
+  resolve: (delivered: Delivered) => void;
+  reject: (err: unknown) => void;
+}
+
+const queues = new WeakMap<Ctx, Queued[]>();
+
+function isClientIdClash(err: unknown): boolean {
+  return (
+    err instanceof Error &&
+    (err as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE" &&
+    err.message.includes("client_id")
+  );
+}
+
+/** Stores every queued message in one commit, then announces them in the order they came. */
+function flush(ctx: Ctx, batch: Queued[]): void {
+  if (!ctx.db.open) {
+    for (const q of batch) q.reject(new Error("The database is closed."));
+    return;
+  }
+  const outcomes: (MessageRow | { error: unknown })[] = [];
+  try {
+    ctx.db.transaction(() => {
+      for (const q of batch) {
+        // Each message has a savepoint of its own: one refused row leaves the others.
+        try {
+          outcomes.push(insertMessage(ctx, q.matchId, q.senderId, q.m));
+        } catch (error) {
+          outcomes.push({ error });
+        }
+      }
+    })();
+  } catch (err) {
+    for (const q of batch) q.reject(err);
+    return;
+  }
+  batch.forEach((q, i) => {
+    const outcome = outcomes[i];
+    if (!("error" in outcome)) {
+      announce(ctx, outcome, q.recipientId);
+      q.resolve({ row: outcome, resent: false });
+      return;
+    }
+    // The same client id twice in one batch: the first one stored is the message.
+    const earlier = isClientIdClash(outcome.error)
+      ? findByClientId(ctx, q.matchId, q.senderId, q.m.clientId)
+      : undefined;
+    if (earlier) q.resolve({ row: earlier, resent: true });
+    else q.reject(outcome.error);
+  });
+}
+
+/**
+ * Like `deliverMessage`, for messages coming in over sockets: the ones that arrive in the
+ * same turn of the event loop share one commit, so a busy service writes once per turn
+ * instead of once per message. Each is announced once stored; the promise settles then.
+ */
+export function deliverMessageSoon(
+  ctx: Ctx,
+  matchId: number,
+  senderId: number,
+  recipientId: number,
+  m: NewMessage,
+): Promise<Delivered> {
+  return new Promise((resolve, reject) => {
+    let queue = queues.get(ctx);
+    if (!queue) {
+      const batch: Queued[] = [];
+      queue = batch;
+      queues.set(ctx, batch);
+      setImmediate(() => {
+        queues.delete(ctx);
+        flush(ctx, batch);
+      });
+    }
+    queue.push({ matchId, senderId, recipientId, m, resolve, reject });
+  });
 }
