@@ -26,6 +26,15 @@ export async function getToken(): Promise<string | null> {
   return token ? token : null;
 }
 
+/**
+ * The stored token when the store answers without waiting (null: none), else undefined: the
+ * caller has to wait for `getToken`.
+ */
+export function peekToken(): string | null | undefined {
+  const token = CredentialStore.peekItem(TOKEN_KEY);
+  return token === undefined ? undefined : token || null;
+}
+
 export function saveToken(token: string): Promise<void> {
   return CredentialStore.setItem(TOKEN_KEY, token);
 }

@@ -13,6 +13,10 @@ function storage(): Storage | null {
 }
 
 export const CredentialStore = {
+  /** Local storage answers at once, so the app knows before its first frame whether to restore. */
+  peekItem(key: string): string | null | undefined {
+    return storage()?.getItem(PREFIX + key) ?? null;
+  },
   async getItem(key: string): Promise<string | null> {
     return storage()?.getItem(PREFIX + key) ?? null;
   },

@@ -17,6 +17,7 @@ import {
   setSessionExpiredHandler,
 } from "../api";
 import type { UserRecord } from "../api";
+import { peekToken } from "../api/client";
 import { showAlert } from "../platform/alert";
 
 export type UserUpdater =
@@ -42,7 +43,10 @@ const AuthContext = createContext<SessionState>({
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<UserRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Where the store answers at once (the browser) and holds no token there is nothing to restore:
+  // the sign-in screens come in the first frame, with no spinner before them.
+  const [restoring] = useState(() => peekToken() !== null);
+  const [loading, setLoading] = useState(restoring);
   // The latest user, readable synchronously by handlers that run between renders.
   const userRef = useRef<UserRecord | null>(null);
 
@@ -68,7 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (alive) setLoading(false);
       }
     };
-    void restore();
+    if (restoring) void restore();
 
     // Read and clear in one step, so two 401s close together alert once.
     setSessionExpiredHandler(() => {
@@ -81,7 +85,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       alive = false;
       setSessionExpiredHandler(null);
     };
-  }, [commit]);
+  }, [commit, restoring]);
 
   const setUser = useCallback(
     (next: UserUpdater) =>

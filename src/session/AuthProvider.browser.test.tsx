@@ -1,0 +1,73 @@
+import { render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { AuthProvider, useAuth } from "./AuthProvider";
+
+// The browser's store: local storage, which answers without waiting.
+jest.mock("../platform/credentialStore", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require("../platform/credentialStore.web"),
+);
+
+function fakeLocalStorage(entries: Record<string, string>) {
+  const items = new Map(Object.entries(entries));
+  Object.defineProperty(globalThis, "window", {
+    configurable: true,
+    value: {
+      ...globalThis,
+      localStorage: {
+        getItem: (key: string) => items.get(key) ?? null,
+        setItem: (key: string, value: string) => void items.set(key, value),
+        removeItem: (key: string) => void items.delete(key),
+      },
+    },
+  });
+}
+
+function Probe() {
+  const { user, loading } = useAuth();
+  return (
+    <Text>
+      {loading ? "loading" : user ? `user:${user.name}` : "signed-out"}
+    </Text>
+  );
+}
+
+const realWindow = globalThis.window;
+afterEach(() => {
+  Object.defineProperty(globalThis, "window", {
+    configurable: true,
+    value: realWindow,
+  });
+});
+
+describe("start-up in the browser", () => {
+  it("is signed out in the first frame when no token is stored, asking nothing", () => {
+    fakeLocalStorage({});
+    const fetchMock = jest.fn();
+    global.fetch = fetchMock as unknown as typeof fetch;
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(screen.getByText("signed-out")).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("restores a stored token as before", async () => {
+    fakeLocalStorage({ "sorvela.secure.token": "t1" });
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      text: async () =>
+        JSON.stringify({ ok: true, user: { id: 3, name: "Bo" } }),
+    })) as unknown as typeof fetch;
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(screen.getByText("loading")).toBeTruthy();
+    expect(await screen.findByText("user:Bo")).toBeTruthy();
+  });
+});
