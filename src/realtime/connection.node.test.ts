@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { Server, type Socket as ServerSocket } from "socket.io";
+import { io } from "socket.io-client";
 
 import {
   createRealtimeChannel,
@@ -9,6 +10,26 @@ import {
   type RealtimeChannel,
   type RealtimeSnapshot,
 } from "./connection";
+import type { SocketClient } from "./socketClient";
+
+/**
+ * A client library fetched on use, as the browser build does: each load waits for the test to
+ * answer it, with the real client or a failed fetch.
+ */
+function lateClient() {
+  const loads: { resolve: () => void; reject: () => void }[] = [];
+  const client: SocketClient = {
+    bundled: null,
+    load: () =>
+      new Promise((resolve, reject) => {
+        loads.push({
+          resolve: () => resolve(io),
+          reject: () => reject(new Error("chunk failed")),
+        });
+      }),
+  };
+  return { client, loads };
+}
 
 type Received = { event: string; payload: unknown; token: unknown };
 
@@ -68,9 +89,13 @@ let channel: RealtimeChannel | null = null;
 let snapshots: RealtimeSnapshot[];
 let token: string | null;
 
-function openChannel(): RealtimeChannel {
+/** The client in the bundle, as on a phone (this test project resolves the browser twins). */
+const BUNDLED: SocketClient = { bundled: io, load: () => Promise.resolve(io) };
+
+function openChannel(client = BUNDLED): RealtimeChannel {
   snapshots = [];
   channel = createRealtimeChannel({
+    client,
     getUrl: () => server.url,
     getToken: async () => token,
     onChange: (snap) => snapshots.push(snap),
@@ -247,5 +272,65 @@ describe("realtime channel against a real socket.io server", () => {
     expect(snapshots).toHaveLength(seen);
     expect(snapshots[seen - 1]).toEqual({ socket: null, connected: false });
     expect(server.sockets).toHaveLength(1);
+  });
+
+  describe("with a client library fetched on use", () => {
+    it("connects once the library arrives, after a failed fetch is tried again", async () => {
+      const late = lateClient();
+      const ch = openChannel(late.client);
+      ch.setUserId(7);
+      expect(late.loads).toHaveLength(1);
+      late.loads[0]!.reject();
+      await waitFor(() => late.loads.length === 2, "the second fetch");
+      expect(server.handshakes).toHaveLength(0);
+
+      late.loads[1]!.resolve();
+      await waitFor(() => server.received.length >= 2, "the announce events");
+      expect(eventsOnly(server.received)).toEqual(announces(7));
+      expect(ch.snapshot().connected).toBe(true);
+    });
+
+    it("opens only for the user id asked for last", async () => {
+      const late = lateClient();
+      const ch = openChannel(late.client);
+      ch.setUserId(7);
+      ch.setUserId(8);
+      for (const load of late.loads) load.resolve();
+      await waitFor(() => server.received.length >= 2, "the announce events");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      expect(eventsOnly(server.received)).toEqual(announces(8));
+      expect(server.sockets).toHaveLength(1);
+    });
+
+    it.each([
+      ["signs out", (ch: RealtimeChannel) => ch.setUserId(null)],
+      ["is closed", (ch: RealtimeChannel) => ch.close()],
+    ])(
+      "opens nothing when the user %s before the library arrives",
+      async (_what, end) => {
+        const late = lateClient();
+        const ch = openChannel(late.client);
+        ch.setUserId(7);
+        end(ch);
+        late.loads[0]!.resolve();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect(server.handshakes).toHaveLength(0);
+        expect(ch.snapshot()).toEqual({ socket: null, connected: false });
+      },
+    );
+
+    it("stops fetching again when the user signs out after a failed fetch", async () => {
+      const late = lateClient();
+      const ch = openChannel(late.client);
+      ch.setUserId(7);
+      late.loads[0]!.reject();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      ch.setUserId(null);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+
+      expect(late.loads).toHaveLength(1);
+    });
   });
 });

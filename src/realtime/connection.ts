@@ -1,4 +1,6 @@
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
+
+import { socketClient, type Io, type SocketClient } from "./socketClient";
 
 /**
  * The signed-in user's event connection, without React, so it can run against a real
@@ -11,6 +13,9 @@ import { io, type Socket } from "socket.io-client";
  * MAX_REFUSED_RETRIES times in a row, since a refusal can be passing (the service starting up)
  * or final (a revoked session, which the next HTTP request turns into a sign-out that closes
  * this connection anyway). The server closing the connection on purpose is final.
+ *
+ * Where the client library is fetched on use (the browser), the first connection waits for it;
+ * a failed fetch is tried again on the same doubling delays for as long as a user is signed in.
  */
 
 export type { Socket };
@@ -47,6 +52,8 @@ export type RealtimeChannelOptions = {
   getToken: () => Promise<string | null>;
   onChange: (snapshot: RealtimeSnapshot) => void;
   reconnect?: ReconnectPolicy;
+  /** Where the socket.io client comes from; tests hand in one that loads late. */
+  client?: SocketClient;
 };
 
 export type RealtimeChannel = {
@@ -67,8 +74,14 @@ export function createRealtimeChannel({
   getToken,
   onChange,
   reconnect = DEFAULT_RECONNECT,
+  client = socketClient,
 }: RealtimeChannelOptions): RealtimeChannel {
   let current: Current | null = null;
+  /** The user id asked for last; a client that arrives late opens only for it. */
+  let wanted: number | null = null;
+  let io: Io | null = client.bundled;
+  let loadFailures = 0;
+  let loadRetry: ReturnType<typeof setTimeout> | null = null;
   let snap: RealtimeSnapshot = NO_CONNECTION;
   let closed = false;
 
@@ -91,8 +104,42 @@ export function createRealtimeChannel({
     publish(NO_CONNECTION);
   };
 
-  const open = (userId: number) => {
-    const socket = io(getUrl(), {
+  const stillWanted = (userId: number) =>
+    !closed && wanted === userId && current === null;
+
+  const clearLoadRetry = () => {
+    if (loadRetry) clearTimeout(loadRetry);
+    loadRetry = null;
+  };
+
+  const openWhenLoaded = (userId: number) => {
+    if (io) {
+      open(io, userId);
+      return;
+    }
+    client.load().then(
+      (loaded) => {
+        io = loaded;
+        loadFailures = 0;
+        if (stillWanted(userId)) open(loaded, userId);
+      },
+      () => {
+        if (!stillWanted(userId) || loadRetry) return;
+        const delay = Math.min(
+          reconnect.delayMs * 2 ** loadFailures,
+          reconnect.maxDelayMs,
+        );
+        loadFailures += 1;
+        loadRetry = setTimeout(() => {
+          loadRetry = null;
+          if (stillWanted(userId)) openWhenLoaded(userId);
+        }, delay);
+      },
+    );
+  };
+
+  const open = (connect: Io, userId: number) => {
+    const socket = connect(getUrl(), {
       transports: ["websocket"],
       forceNew: true,
       reconnection: true,
@@ -142,14 +189,16 @@ export function createRealtimeChannel({
 
   return {
     setUserId(userId) {
-      if (closed) return;
-      if (current && current.userId === userId) return;
+      if (closed || userId === wanted) return;
+      wanted = userId;
+      clearLoadRetry();
       drop();
-      if (userId !== null) open(userId);
+      if (userId !== null) openWhenLoaded(userId);
     },
     snapshot: () => snap,
     close() {
       if (closed) return;
+      clearLoadRetry();
       drop();
       closed = true;
     },
