@@ -1,9 +1,11 @@
-import { Image } from "expo-image";
-import { StyleSheet } from "react-native";
+import { Image, StyleSheet } from "react-native";
 
 const LOGO = require("../../../assets/logo.png");
 
-/** The app's heart mark, as on the launcher. */
+/**
+ * The app's heart mark, as on the launcher. A bundled picture needs neither expo-image's cache
+ * nor its placeholder, and the plain Image keeps that library out of the browser's first bundle.
+ */
 export function AppIcon({ size }: { size: number }) {
   return (
     <Image
@@ -12,7 +14,7 @@ export function AppIcon({ size }: { size: number }) {
         styles.icon,
         { width: size, height: size, borderRadius: Math.round(size * 0.24) },
       ]}
-      contentFit="cover"
+      resizeMode="cover"
       accessibilityLabel="Sorvela"
       accessibilityRole="image"
     />
