@@ -18,10 +18,14 @@ import {
   startOfUtcDay,
 } from "../services/matching.ts";
 import { pushTo } from "../services/notify.ts";
+import { deckChanges } from "../services/deckChanges.ts";
 import {
+  DECK_COLUMNS,
   discoverCardOf,
+  discoverCardsOf,
   loadViewer,
   visibleUser,
+  type DeckRow,
   type UserRow,
 } from "../services/users.ts";
 
@@ -59,7 +63,14 @@ function excludedPeople(ctx: Ctx, userId: number): number[] {
   return rows.map((r) => r.id);
 }
 
-type DeckSnapshot = { key: string; ids: number[] };
+type DeckSnapshot = {
+  key: string;
+  ids: number[];
+  /** The write counts the ranking was taken at, and when the clock alone would change it. */
+  everyone: number;
+  mine: number;
+  validUntil: number;
+};
 const snapshots = new WeakMap<Ctx, Map<number, DeckSnapshot>>();
 
 function deckSnapshots(ctx: Ctx): Map<number, DeckSnapshot> {
@@ -97,7 +108,6 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     lat: me.lat,
     lng: me.lng,
     myLooking: me.looking_for,
-    excluded: JSON.stringify(excludedPeople(ctx, userId)),
   };
 
   const city = optionalText(q, "city", { label: "City", max: 80 });
@@ -147,9 +157,11 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     label: "Active within",
     max: 10,
   });
+  let activeWindow = 0;
   if (within === "day" || within === "week") {
+    activeWindow = within === "day" ? DAY : 7 * DAY;
     where.push("u.last_active_at >= @activeSince");
-    params.activeSince = Date.now() - (within === "day" ? DAY : 7 * DAY);
+    params.activeSince = (params.now as number) - activeWindow;
   } else if (within && within !== "any")
     throw badRequest('active_within must be "day", "week" or "any".');
 
@@ -194,18 +206,46 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
   // Rank ids only (the sorter then carries a few columns, not whole rows), then load the page.
   // The ranking is taken once, on the first page, and later pages slice that same list: swipes,
   // matches and boosts made while someone pages through the deck would otherwise reorder it under
-  // the offset, repeating people already shown and skipping others.
+  // the offset, repeating people already shown and skipping others. A first page asked again
+  // reuses the ranking only while nothing it depends on was written and no boost or activity
+  // window it holds has run out, so it is the ranking a fresh query would give.
   const key = JSON.stringify({ ...q, offset: undefined, limit: undefined });
-  let snapshot = offset > 0 ? deckSnapshots(ctx).get(userId) : undefined;
-  if (!snapshot || snapshot.key !== key) {
-    const sql = `SELECT u.id, ${shared} AS shared
+  const changes = deckChanges(ctx.db);
+  const everyoneWrites = changes.everyone();
+  const myWrites = changes.of(userId);
+  let snapshot = deckSnapshots(ctx).get(userId);
+  const reusable =
+    snapshot !== undefined &&
+    snapshot.key === key &&
+    (offset > 0 ||
+      (snapshot.everyone === everyoneWrites &&
+        snapshot.mine === myWrites &&
+        Date.now() < snapshot.validUntil));
+  if (!snapshot || !reusable) {
+    params.excluded = JSON.stringify(excludedPeople(ctx, userId));
+    const sql = `SELECT u.id, ${shared} AS shared, u.boost_until AS boost, u.last_active_at AS active
       FROM users u LEFT JOIN swipes s ON s.user_id = @me AND s.target_id = u.id
       WHERE ${where.join(" AND ")}
       ORDER BY (u.boost_until > @now) DESC, (s.id IS NOT NULL) ASC, ${order}, u.id`;
-    const ranked = (ctx.db.prepare(sql).all(params) as { id: number }[]).map(
-      (r) => r.id,
-    );
-    snapshot = { key, ids: ranked };
+    const rows = ctx.db.prepare(sql).all(params) as {
+      id: number;
+      boost: number;
+      active: number;
+    }[];
+    const now = params.now as number;
+    let validUntil = Number.POSITIVE_INFINITY;
+    for (const row of rows) {
+      if (row.boost > now) validUntil = Math.min(validUntil, row.boost);
+      if (activeWindow)
+        validUntil = Math.min(validUntil, row.active + activeWindow);
+    }
+    snapshot = {
+      key,
+      ids: rows.map((r) => r.id),
+      everyone: everyoneWrites,
+      mine: myWrites,
+      validUntil,
+    };
     deckSnapshots(ctx).set(userId, snapshot);
   }
   const slice = snapshot.ids.slice(offset, offset + limit);
@@ -213,26 +253,33 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
   const gone = new Set(offset > 0 ? excludedPeople(ctx, userId) : []);
   const ids = slice.filter((id) => !gone.has(id));
   const loaded = ctx.db
-    .prepare("SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))")
-    .all(JSON.stringify(ids)) as UserRow[];
+    .prepare(
+      `SELECT ${DECK_COLUMNS.join(", ")} FROM users WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as DeckRow[];
   const byId = new Map(loaded.map((row) => [row.id, row]));
   const page = ids
     .map((id) => byId.get(id))
     .filter(
-      (row): row is UserRow => row !== undefined && row.discoverable === 1,
+      (row): row is DeckRow => row !== undefined && row.discoverable === 1,
     );
   const nextOffset = offset + slice.length;
   return {
-    profiles: page.map((row) => discoverCardOf(ctx, viewer, row)),
+    profiles: discoverCardsOf(ctx, viewer, page),
     next_offset: nextOffset,
     has_more: nextOffset < snapshot.ids.length,
   };
 }
 
 export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Start counting deck writes before any request can take a ranking.
+  deckChanges(ctx.db);
   app.get("/api/discover", async (req) => {
     const { userId } = requireAuth(req);
-    return { ok: true, ...discover(ctx, userId, req.query as Json) };
+    return Object.assign(
+      { ok: true },
+      discover(ctx, userId, req.query as Json),
+    );
   });
 
   app.post("/api/swipe/:userId/:action", async (req, reply) => {

@@ -7,11 +7,17 @@ import { completionOf } from "./me.ts";
 import { matchForUser } from "../services/matching.ts";
 import { removeUpload } from "../services/uploads.ts";
 import {
+  CARD_COLUMNS,
+  agreementsOf,
   cardOf,
+  cardsOf,
+  columnsOf,
   distanceKm,
   iso,
   loadViewer,
+  mustGetUser,
   parseInterests,
+  type CardRow,
   type UserRow,
 } from "../services/users.ts";
 
@@ -28,7 +34,7 @@ const WEEKDAYS = [
 
 /** People who liked the user and whom the user has not answered, matched or blocked. */
 const LIKERS_SQL = `
-  SELECT u.*, s.created_at AS liked_at, s.is_super AS is_super FROM swipes s JOIN users u ON u.id = s.user_id
+  SELECT ${columnsOf("u", CARD_COLUMNS)}, s.created_at AS liked_at, s.is_super AS is_super FROM swipes s JOIN users u ON u.id = s.user_id
   WHERE s.target_id = @me AND s.action = 'like'
     AND NOT EXISTS (SELECT 1 FROM swipes mine WHERE mine.user_id = @me AND mine.target_id = s.user_id)
     AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user1_id = min(@me, s.user_id) AND m.user2_id = max(@me, s.user_id))
@@ -85,24 +91,31 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const viewer = loadViewer(ctx, userId);
     const rows = ctx.db
       .prepare(
-        `SELECT u.*, x.id AS match_id, x.created_at AS matched_at FROM matches x
+        `SELECT ${columnsOf("u", CARD_COLUMNS)}, u.cover_img, u.bio, x.id AS match_id, x.created_at AS matched_at FROM matches x
          JOIN users u ON u.id = CASE WHEN x.user1_id = @me THEN x.user2_id ELSE x.user1_id END
          WHERE (x.user1_id = @me OR x.user2_id = @me) AND ${NOT_BLOCKED("u.id")}
          ORDER BY x.created_at DESC, x.id DESC`,
       )
-      .all({ me: userId }) as (UserRow & {
-      match_id: number;
-      matched_at: number;
-    })[];
+      .all({ me: userId }) as (CardRow &
+      Pick<UserRow, "cover_img" | "bio"> & {
+        match_id: number;
+        matched_at: number;
+      })[];
+    const agreements = agreementsOf(
+      ctx,
+      viewer,
+      rows.map((row) => row.id),
+    );
     return {
       ok: true,
-      matches: rows.map((row) => ({
-        ...cardOf(ctx, viewer, row),
-        match_id: row.match_id,
-        cover_img: row.cover_img,
-        bio: row.bio,
-        matched_at: iso(row.matched_at),
-      })),
+      matches: rows.map((row) =>
+        Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
+          match_id: row.match_id,
+          cover_img: row.cover_img,
+          bio: row.bio,
+          matched_at: iso(row.matched_at),
+        }),
+      ),
     };
   });
 
@@ -132,19 +145,25 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const viewer = loadViewer(ctx, userId);
     const rows = ctx.db
       .prepare(`${LIKERS_SQL} ORDER BY s.is_super DESC, s.created_at DESC`)
-      .all({ me: userId }) as (UserRow & {
+      .all({ me: userId }) as (CardRow & {
       liked_at: number;
       is_super: number;
     })[];
+    const agreements = agreementsOf(
+      ctx,
+      viewer,
+      rows.map((row) => row.id),
+    );
     return {
       ok: true,
       total: rows.length,
-      revealed: rows.map((row) => ({
-        ...cardOf(ctx, viewer, row),
-        liker_id: row.id,
-        is_super: row.is_super === 1,
-        liked_at: iso(row.liked_at),
-      })),
+      revealed: rows.map((row) =>
+        Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
+          liker_id: row.id,
+          is_super: row.is_super === 1,
+          liked_at: iso(row.liked_at),
+        }),
+      ),
     };
   });
 
@@ -153,20 +172,26 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const viewer = loadViewer(ctx, userId);
     const rows = ctx.db
       .prepare(
-        `SELECT u.*, s.created_at AS liked_at FROM swipes s JOIN users u ON u.id = s.target_id
+        `SELECT ${columnsOf("u", CARD_COLUMNS)}, s.created_at AS liked_at FROM swipes s JOIN users u ON u.id = s.target_id
          WHERE s.user_id = @me AND s.action = 'like'
            AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user1_id = min(@me, u.id) AND m.user2_id = max(@me, u.id))
            AND NOT EXISTS (SELECT 1 FROM swipes back WHERE back.user_id = u.id AND back.target_id = @me AND back.action = 'like')
            AND ${NOT_BLOCKED("u.id")}
          ORDER BY s.created_at DESC`,
       )
-      .all({ me: userId }) as (UserRow & { liked_at: number })[];
+      .all({ me: userId }) as (CardRow & { liked_at: number })[];
+    const agreements = agreementsOf(
+      ctx,
+      viewer,
+      rows.map((row) => row.id),
+    );
     return {
       ok: true,
-      likes: rows.map((row) => ({
-        ...cardOf(ctx, viewer, row),
-        liked_at: iso(row.liked_at),
-      })),
+      likes: rows.map((row) =>
+        Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
+          liked_at: iso(row.liked_at),
+        }),
+      ),
     };
   });
 
@@ -175,32 +200,39 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const viewer = loadViewer(ctx, userId);
     const rows = ctx.db
       .prepare(
-        `SELECT u.*, v.id AS view_id, v.created_at AS viewed_at FROM profile_views v JOIN users u ON u.id = v.viewer_id
+        `SELECT ${columnsOf("u", CARD_COLUMNS)}, u.lat, u.lng, v.id AS view_id, v.created_at AS viewed_at FROM profile_views v JOIN users u ON u.id = v.viewer_id
          WHERE v.viewed_id = @me AND ${NOT_BLOCKED("u.id")}
            AND v.id = (SELECT MAX(v2.id) FROM profile_views v2 WHERE v2.viewed_id = @me AND v2.viewer_id = v.viewer_id)
          ORDER BY v.created_at DESC LIMIT 200`,
       )
-      .all({ me: userId }) as (UserRow & {
-      view_id: number;
-      viewed_at: number;
-    })[];
+      .all({ me: userId }) as (CardRow &
+      Pick<UserRow, "lat" | "lng"> & {
+        view_id: number;
+        viewed_at: number;
+      })[];
     const mine = viewer.interests;
+    const ids = rows.map((row) => row.id);
+    const agreements = agreementsOf(ctx, viewer, ids);
+    const viewedBack = new Set(
+      (
+        ctx.db
+          .prepare(
+            "SELECT DISTINCT viewed_id AS id FROM profile_views WHERE viewer_id = ? AND viewed_id IN (SELECT value FROM json_each(?))",
+          )
+          .all(userId, JSON.stringify(ids)) as { id: number }[]
+      ).map((r) => r.id),
+    );
     const revealed = rows.map((row) => {
       const km = distanceKm(viewer.row, row);
-      return {
-        ...cardOf(ctx, viewer, row),
+      return Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
         view_id: row.view_id,
         distance_km: km === null ? null : Math.round(km),
         common_interests: parseInterests(row.interests).filter((i) =>
           mine.has(i.toLowerCase()),
         ),
-        mutual_view: !!ctx.db
-          .prepare(
-            "SELECT 1 FROM profile_views WHERE viewer_id = ? AND viewed_id = ? LIMIT 1",
-          )
-          .get(userId, row.id),
+        mutual_view: viewedBack.has(row.id),
         viewed_at: iso(row.viewed_at),
-      };
+      });
     });
     const now = Date.now();
     const countSince = (from: number, to: number) =>
@@ -235,10 +267,10 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     ).n;
     const superLikers = ctx.db
       .prepare(
-        `SELECT u.* FROM swipes s JOIN users u ON u.id = s.user_id
+        `SELECT ${columnsOf("u", CARD_COLUMNS)} FROM swipes s JOIN users u ON u.id = s.user_id
          WHERE s.target_id = @me AND s.is_super = 1 AND s.action = 'like' AND ${NOT_BLOCKED("u.id")} ORDER BY s.created_at DESC`,
       )
-      .all({ me: userId }) as UserRow[];
+      .all({ me: userId }) as CardRow[];
     return {
       ok: true,
       total,
@@ -248,9 +280,9 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         this_week: thisWeek,
         last_week: lastWeek,
         most_active_day: days ? WEEKDAYS[days.dow] : "",
-        profile_score: completionOf(ctx, viewer.row).percent,
+        profile_score: completionOf(ctx, mustGetUser(ctx, userId)).percent,
       },
-      super_liked_you: superLikers.map((row) => cardOf(ctx, viewer, row)),
+      super_liked_you: cardsOf(ctx, viewer, superLikers),
     };
   });
 

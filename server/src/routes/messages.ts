@@ -105,14 +105,23 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { userId } = requireAuth(req);
     const rows = ctx.db
       .prepare(
-        `SELECT u.*, x.id AS match_id, x.created_at AS matched_at,
+        `SELECT u.id, u.name, u.age, u.img, u.photo_verified, u.last_active_at, u.show_activity_status, x.id AS match_id, x.created_at AS matched_at,
            (SELECT MAX(m.id) FROM messages m WHERE m.match_id = x.id) AS last_id,
            (SELECT COUNT(*) FROM messages m WHERE m.match_id = x.id AND m.sender_id != @me AND m.is_read = 0 AND m.is_deleted = 0) AS unread
          FROM matches x JOIN users u ON u.id = CASE WHEN x.user1_id = @me THEN x.user2_id ELSE x.user1_id END
          WHERE (x.user1_id = @me OR x.user2_id = @me)
            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @me AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = @me))`,
       )
-      .all({ me: userId }) as (UserRow & {
+      .all({ me: userId }) as (Pick<
+      UserRow,
+      | "id"
+      | "name"
+      | "age"
+      | "img"
+      | "photo_verified"
+      | "last_active_at"
+      | "show_activity_status"
+    > & {
       match_id: number;
       matched_at: number;
       last_id: number | null;

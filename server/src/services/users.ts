@@ -124,6 +124,28 @@ export function promptsOf(ctx: Ctx, userId: number): PromptEntry[] {
     .all(userId) as PromptEntry[];
 }
 
+/** The prompts of many people in one query, each list in the order `promptsOf` gives. */
+export function promptsOfMany(
+  ctx: Ctx,
+  userIds: readonly number[],
+): Map<number, PromptEntry[]> {
+  const byUser = new Map<number, PromptEntry[]>(userIds.map((id) => [id, []]));
+  if (userIds.length === 0) return byUser;
+  // One JSON list per person, built by SQLite: far fewer values to hand across than one row each.
+  const rows = ctx.db
+    .prepare(
+      `SELECT up.user_id AS id,
+         json_group_array(json_object('id', up.id, 'prompt_id', up.prompt_id, 'question', pb.text, 'answer', up.answer)
+           ORDER BY up.position, up.id) AS prompts
+       FROM user_prompts up JOIN prompt_bank pb ON pb.id = up.prompt_id
+       WHERE up.user_id IN (SELECT value FROM json_each(?)) GROUP BY up.user_id`,
+    )
+    .all(JSON.stringify(userIds)) as { id: number; prompts: string }[];
+  for (const row of rows)
+    byUser.set(row.id, JSON.parse(row.prompts) as PromptEntry[]);
+  return byUser;
+}
+
 export function photosOf(
   ctx: Ctx,
   userId: number,
@@ -194,46 +216,107 @@ export function userRecord(ctx: Ctx, row: UserRow): Record<string, unknown> {
   };
 }
 
+/** The viewer's own columns that ranking and scoring other people read. */
+const VIEWER_COLUMNS = [
+  "id",
+  "interests",
+  "looking_for",
+  "lat",
+  "lng",
+  "preferred_gender",
+  "min_age_pref",
+  "max_age_pref",
+  "max_distance_pref",
+  "hide_seen_profiles",
+] as const;
+export type ViewerRow = Pick<UserRow, (typeof VIEWER_COLUMNS)[number]>;
+
 /** Everything about the viewer that scoring other people needs, loaded once per request. */
 export interface Viewer {
-  row: UserRow;
+  row: ViewerRow;
   interests: Set<string>;
   quiz: Map<number, number>;
   daily: Map<number, string>;
 }
 
 export function loadViewer(ctx: Ctx, userId: number): Viewer {
-  const row = mustGetUser(ctx, userId);
+  // One statement: the row and both answer lists (as JSON pairs).
+  const found = ctx.db
+    .prepare(
+      `SELECT ${VIEWER_COLUMNS.join(", ")},
+         (SELECT json_group_array(json_array(question_id, option_id)) FROM quiz_answers WHERE user_id = u.id) AS quiz_json,
+         (SELECT json_group_array(json_array(question_id, choice)) FROM daily_answers WHERE user_id = u.id) AS daily_json
+       FROM users u WHERE id = ?`,
+    )
+    .get(userId) as
+    (ViewerRow & { quiz_json: string; daily_json: string }) | undefined;
+  if (!found) throw notFound("This account no longer exists.");
+  const row: ViewerRow = found;
   return {
     row,
     interests: new Set(
       parseInterests(row.interests).map((s) => s.toLowerCase()),
     ),
-    quiz: quizMap(ctx, userId),
-    daily: dailyMap(ctx, userId),
+    quiz: new Map(JSON.parse(found.quiz_json) as [number, number][]),
+    daily: new Map(JSON.parse(found.daily_json) as [number, string][]),
   };
 }
 
-function quizMap(ctx: Ctx, userId: number): Map<number, number> {
-  const rows = ctx.db
-    .prepare(
-      "SELECT question_id, option_id FROM quiz_answers WHERE user_id = ?",
-    )
-    .all(userId) as {
-    question_id: number;
-    option_id: number;
-  }[];
-  return new Map(rows.map((r) => [r.question_id, r.option_id]));
+/**
+ * How far another person's answers agree with the viewer's: questions both answered, and
+ * how many of those with the same choice, for the quiz and for the daily questions.
+ */
+export interface Agreement {
+  quizCommon: number;
+  quizSame: number;
+  dailyCommon: number;
+  dailySame: number;
 }
 
-function dailyMap(ctx: Ctx, userId: number): Map<number, string> {
-  const rows = ctx.db
-    .prepare("SELECT question_id, choice FROM daily_answers WHERE user_id = ?")
-    .all(userId) as {
-    question_id: number;
-    choice: string;
-  }[];
-  return new Map(rows.map((r) => [r.question_id, r.choice]));
+/**
+ * The agreement of many people with the viewer, counted by SQLite in one query per kind of
+ * answer (only the kinds the viewer has answered: the others cannot count).
+ */
+export function agreementsOf(
+  ctx: Ctx,
+  viewer: Viewer,
+  userIds: readonly number[],
+): Map<number, Agreement> {
+  const byUser = new Map<number, Agreement>(
+    userIds.map((id) => [
+      id,
+      { quizCommon: 0, quizSame: 0, dailyCommon: 0, dailySame: 0 },
+    ]),
+  );
+  if (userIds.length === 0) return byUser;
+  const params = { me: viewer.row.id, ids: JSON.stringify(userIds) };
+  if (viewer.quiz.size > 0) {
+    const rows = ctx.db
+      .prepare(
+        `SELECT t.user_id AS id, COUNT(*) AS common, SUM(t.option_id = m.option_id) AS same
+         FROM quiz_answers t JOIN quiz_answers m ON m.user_id = @me AND m.question_id = t.question_id
+         WHERE t.user_id IN (SELECT value FROM json_each(@ids)) GROUP BY t.user_id`,
+      )
+      .all(params) as { id: number; common: number; same: number }[];
+    for (const r of rows) {
+      const entry = byUser.get(r.id);
+      if (entry) [entry.quizCommon, entry.quizSame] = [r.common, r.same];
+    }
+  }
+  if (viewer.daily.size > 0) {
+    const rows = ctx.db
+      .prepare(
+        `SELECT t.user_id AS id, COUNT(*) AS common, SUM(t.choice = m.choice) AS same
+         FROM daily_answers t JOIN daily_answers m ON m.user_id = @me AND m.question_id = t.question_id
+         WHERE t.user_id IN (SELECT value FROM json_each(@ids)) GROUP BY t.user_id`,
+      )
+      .all(params) as { id: number; common: number; same: number }[];
+    for (const r of rows) {
+      const entry = byUser.get(r.id);
+      if (entry) [entry.dailyCommon, entry.dailySame] = [r.common, r.same];
+    }
+  }
+  return byUser;
 }
 
 /**
@@ -243,19 +326,15 @@ function dailyMap(ctx: Ctx, userId: number): Map<number, string> {
 export function compatibility(
   ctx: Ctx,
   viewer: Viewer,
-  other: UserRow,
+  other: Pick<UserRow, "id" | "interests" | "looking_for">,
+  agreement: Agreement | undefined = agreementsOf(ctx, viewer, [other.id]).get(
+    other.id,
+  ),
 ): number {
   let weight = 0;
   let sum = 0;
-  const theirQuiz = quizMap(ctx, other.id);
-  let common = 0;
-  let same = 0;
-  for (const [q, option] of viewer.quiz) {
-    const theirs = theirQuiz.get(q);
-    if (theirs === undefined) continue;
-    common += 1;
-    if (theirs === option) same += 1;
-  }
+  const common = agreement?.quizCommon ?? 0;
+  const same = agreement?.quizSame ?? 0;
   if (common > 0) {
     weight += 0.5;
     sum += 0.5 * (same / common);
@@ -273,15 +352,8 @@ export function compatibility(
         shared / Math.min(3, viewer.interests.size, theirInterests.length),
       );
   }
-  const theirDaily = dailyMap(ctx, other.id);
-  let dCommon = 0;
-  let dSame = 0;
-  for (const [q, choice] of viewer.daily) {
-    const theirs = theirDaily.get(q);
-    if (theirs === undefined) continue;
-    dCommon += 1;
-    if (theirs === choice) dSame += 1;
-  }
+  const dCommon = agreement?.dailyCommon ?? 0;
+  const dSame = agreement?.dailySame ?? 0;
   if (dCommon > 0) {
     weight += 0.2;
     sum += 0.2 * (dSame / dCommon);
@@ -311,11 +383,45 @@ export function distanceKm(
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The columns `cardOf` reads. */
+export const CARD_COLUMNS = [
+  "id",
+  "name",
+  "age",
+  "img",
+  "city",
+  "last_active_at",
+  "show_activity_status",
+  "photo_verified",
+  "interests",
+  "looking_for",
+] as const;
+export type CardRow = Pick<UserRow, (typeof CARD_COLUMNS)[number]>;
+
+/** The columns `discoverCardOf` reads, and whether the person is still in decks. */
+export const DECK_COLUMNS = [
+  ...CARD_COLUMNS,
+  "lat",
+  "lng",
+  "boost_until",
+  "job",
+  "education",
+  "bio",
+  "discoverable",
+] as const;
+export type DeckRow = Pick<UserRow, (typeof DECK_COLUMNS)[number]>;
+
+/** A SELECT list of the columns, of the table under that alias. */
+export function columnsOf(alias: string, columns: readonly string[]): string {
+  return columns.map((c) => `${alias}.${c}`).join(", ");
+}
+
 /** The core of every list entry about another person. */
 export function cardOf(
   ctx: Ctx,
   viewer: Viewer,
-  row: UserRow,
+  row: CardRow,
+  agreement?: Agreement,
 ): Record<string, unknown> {
   return {
     id: row.id,
@@ -324,29 +430,62 @@ export function cardOf(
     img: row.img,
     city: row.city,
     presence: presenceOf(ctx, row),
-    compatibility: compatibility(ctx, viewer, row),
+    compatibility: compatibility(ctx, viewer, row, agreement),
     photo_verified: row.photo_verified === 1,
   };
+}
+
+/** `cardOf` for a whole list, with everyone's agreement counted at once. */
+export function cardsOf(
+  ctx: Ctx,
+  viewer: Viewer,
+  rows: readonly CardRow[],
+): Record<string, unknown>[] {
+  const agreements = agreementsOf(
+    ctx,
+    viewer,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => cardOf(ctx, viewer, row, agreements.get(row.id)));
 }
 
 /** A card for the Discover deck, with the profile extras the deck shows. */
 export function discoverCardOf(
   ctx: Ctx,
   viewer: Viewer,
-  row: UserRow,
+  row: DeckRow,
+  extras?: { agreement?: Agreement; prompts?: PromptEntry[] },
 ): Record<string, unknown> {
   const km = distanceKm(viewer.row, row);
-  return {
-    ...cardOf(ctx, viewer, row),
+  // Object.assign, not a spread: adding members after a spread is slow in this V8 (a few
+  // microseconds each), which a list of cards multiplies.
+  return Object.assign(cardOf(ctx, viewer, row, extras?.agreement), {
     boosted: row.boost_until > Date.now(),
     distance: km === null ? null : Math.round(km),
     job: row.job,
     education: row.education,
     bio: row.bio,
-    prompts: promptsOf(ctx, row.id),
+    prompts: extras?.prompts ?? promptsOf(ctx, row.id),
     looking_for: row.looking_for,
     interests: parseInterests(row.interests),
-  };
+  });
+}
+
+/** Deck cards for a page of people: agreement and prompts loaded in one query each. */
+export function discoverCardsOf(
+  ctx: Ctx,
+  viewer: Viewer,
+  rows: readonly DeckRow[],
+): Record<string, unknown>[] {
+  const ids = rows.map((row) => row.id);
+  const agreements = agreementsOf(ctx, viewer, ids);
+  const prompts = promptsOfMany(ctx, ids);
+  return rows.map((row) =>
+    discoverCardOf(ctx, viewer, row, {
+      agreement: agreements.get(row.id),
+      prompts: prompts.get(row.id),
+    }),
+  );
 }
 
 /** Blocking in either direction. */
