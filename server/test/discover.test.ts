@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { after, before, describe, it, mock } from "node:test";
+import { discover } from "../src/routes/discover.ts";
 import {
   call,
   register,
@@ -293,6 +294,58 @@ describe("discover filters", () => {
     run.server.db
       .prepare("UPDATE users SET boost_until = 0 WHERE id = ?")
       .run(people.Dee.id);
+  });
+});
+
+describe("a first page asked again", () => {
+  async function firstNames(query: string): Promise<string[]> {
+    const res = await call(
+      run.base,
+      "GET",
+      `/api/discover?min_age=18&max_age=99&offset=0&${query}`,
+      { token: me.token },
+    );
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return (res.body.profiles as { name: string }[]).map((p) => p.name);
+  }
+  const setUser = (column: string, key: string, value: number) =>
+    run.server.db
+      .prepare(`UPDATE users SET ${column} = ? WHERE id = ?`)
+      .run(value, people[key].id);
+
+  it("follows writes made straight to the database", async () => {
+    const now = Date.now();
+    setUser("last_active_at", "Bea", now + 60_000);
+    assert.equal((await firstNames("sort=recent"))[0], "Bea");
+    setUser("last_active_at", "Ada", now + 120_000);
+    assert.equal((await firstNames("sort=recent"))[0], "Ada");
+    setUser("discoverable", "Ada", 0);
+    assert.ok(!(await firstNames("sort=recent")).includes("Ada"));
+    setUser("discoverable", "Ada", 1);
+    for (const key of ["Ada", "Bea"]) setUser("last_active_at", key, now);
+  });
+
+  it("moves a boosted person back once the boost has run out", () => {
+    mock.timers.enable({ apis: ["Date"], now: Date.now() });
+    try {
+      const now = Date.now();
+      setUser("last_active_at", "Ada", now + 60_000);
+      setUser("boost_until", "Bea", now + 30_000);
+      const top = () => {
+        const card = discover(run.server.ctx, me.id, { sort: "recent" })
+          .profiles[0] as { name: string; boosted: boolean };
+        return [card.name, card.boosted];
+      };
+      assert.deepEqual(top(), ["Bea", true]);
+      mock.timers.tick(29_000);
+      assert.deepEqual(top(), ["Bea", true]);
+      mock.timers.tick(1_001);
+      assert.deepEqual(top(), ["Ada", false]);
+    } finally {
+      mock.timers.reset();
+      setUser("boost_until", "Bea", 0);
+      setUser("last_active_at", "Ada", Date.now());
+    }
   });
 });
 
