@@ -1,7 +1,14 @@
+import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { migrate } from "./migrations.ts";
 
 export type Db = Database.Database;
+
+/** How often the write-ahead log is folded back into the database file. */
+const CHECKPOINT_EVERY_MS = 250;
+/** A log this large under steady writes is folded in and cut back even if writes must wait. */
+const LOG_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -10,7 +17,62 @@ export function openDatabase(file: string): Db {
   db.pragma("synchronous = NORMAL");
   migrate(db);
   cacheStatements(db);
+  if (file !== ":memory:") checkpointElsewhere(db, file);
   return db;
+}
+
+// Runs in a thread of its own, with its own connection to the database file.
+const CHECKPOINTER = `
+const { statSync } = require("node:fs");
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { timeout: 2000 });
+const logSize = () => {
+  try { return statSync(workerData.file + "-wal").size; } catch { return 0; }
+};
+const fold = () => {
+  try {
+    db.pragma(logSize() > workerData.limit ? "wal_checkpoint(TRUNCATE)" : "wal_checkpoint(PASSIVE)");
+  } catch {}
+};
+const timer = setInterval(fold, workerData.everyMs);
+parentPort.once("message", () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * A checkpoint copies the log into the database file and syncs it to disk: milliseconds during
+ * which no request or socket event would be served. The service's own connection therefore
+ * never checkpoints; a worker thread folds the log in four times a second instead (a passive
+ * checkpoint, which never waits on nor blocks the service's writes). Writes that never pause
+ * keep a passive checkpoint from ever catching up, so past a size limit the worker folds in
+ * the whole log and cuts the file back, making writes wait that once. The last connection to
+ * close folds in the rest.
+ */
+function checkpointElsewhere(db: Db, file: string): void {
+  db.pragma("wal_autocheckpoint = 0");
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      file,
+      driver: createRequire(import.meta.url).resolve("better-sqlite3"),
+      everyMs: CHECKPOINT_EVERY_MS,
+      limit: LOG_LIMIT_BYTES,
+    },
+  });
+  worker.unref();
+  // Without the worker the log would only grow: fall back to checkpointing in place.
+  worker.once("error", () => {
+    if (db.open) db.pragma("wal_autocheckpoint = 1000");
+  });
+  const close = db.close.bind(db);
+  db.close = () => {
+    worker.postMessage("stop");
+    return close();
+  };
 }
 
 /**
