@@ -130,6 +130,23 @@ export function attachRealtime(
       .run(Date.now(), userId);
     if (count === 1) announce(userId, "online");
 
+    // Replies written while one turn of the event loop handles this connection's events (an
+    // echo and its acknowledgement, say) leave in one write instead of one each.
+    const wire = socket.request.socket;
+    let holding = false;
+    const holdWrites = () => {
+      if (holding || wire.destroyed) return;
+      holding = true;
+      wire.cork();
+      // Released in the next turn, after this turn's queued work (stored messages) has run.
+      setImmediate(() =>
+        setImmediate(() => {
+          holding = false;
+          wire.uncork();
+        }),
+      );
+    };
+
     /** Runs a handler, answering an acknowledgement when the client asked for one. */
     const on = (
       event: string,
@@ -139,6 +156,7 @@ export function attachRealtime(
     ) => {
       if (!events.includes(event)) events.push(event);
       socket.on(event, async (payload: unknown, ack?: unknown) => {
+        holdWrites();
         const respond = typeof ack === "function" ? (ack as Ack) : null;
         try {
           const result = await handler(payloadOf(payload));
