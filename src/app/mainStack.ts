@@ -1,6 +1,7 @@
 /**
- * The signed-in stack's code. On a phone it is part of the one bundle, so it is here at once;
- * the browser build fetches it on its own (mainStack.web.ts).
+ * The signed-in stack's code, bundled with the navigation. The browser build fetches the
+ * navigation and every screen as one chunk after the first frame (appNavigation.web.tsx): a
+ * module shared by two fetched chunks would be moved into a chunk loaded at start.
  */
 import * as MainNavigatorModule from "./MainNavigator";
 

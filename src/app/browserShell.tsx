@@ -1,0 +1,116 @@
+import type { InitialState } from "@react-navigation/native";
+import { useEffect, useState, type ComponentType } from "react";
+
+import { WelcomeView } from "../screens/auth/WelcomeView";
+import { useAuth } from "../session/AuthProvider";
+import type { Chunk } from "./chunk";
+import { whenIdle } from "./chunk";
+import { ChunkFailed, ChunkLoading } from "./ChunkFallback";
+import type { NavigationProps } from "./Navigation";
+
+export type NavigationChunk = Chunk<{
+  Navigation: ComponentType<NavigationProps>;
+}>;
+
+/** A sign-in screen asked for from the welcome screen drawn before the navigation arrived. */
+export type Opening = "Login" | "Register";
+
+/** Welcome, with the asked-for screen on top so going back returns to it. */
+export function openingState(route: Opening): InitialState {
+  return {
+    routes: [
+      {
+        name: "Auth",
+        state: { index: 1, routes: [{ name: "Welcome" }, { name: route }] },
+      },
+    ],
+  };
+}
+
+/** Between silent tries to fetch the navigation while only Welcome is showing. */
+export const QUIET_RETRY_MS = 3000;
+
+/**
+ * The browser's root below the session: the welcome screen on its own until the navigation and
+ * every screen have arrived as one chunk (fetched once the first frame is drawn, or at once when
+ * a session is being restored or a button was tapped), then the navigation. A spinner stands in
+ * while somebody waits for it, and a failed fetch offers to try again.
+ */
+export function createBrowserShell(chunk: NavigationChunk) {
+  return function BrowserShell() {
+    const { user, loading } = useAuth();
+    const [Navigation, setNavigation] =
+      useState<ComponentType<NavigationProps> | null>(
+        () => chunk.peek()?.Navigation ?? null,
+      );
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const [opening, setOpening] = useState<Opening | null>(null);
+    const welcomeOnly = !loading && user === null && opening === null;
+
+    useEffect(() => {
+      if (Navigation) return;
+      let current = true;
+      const fetchNavigation = () => {
+        chunk.load().then(
+          (module) => {
+            if (current) setNavigation(() => module.Navigation);
+          },
+          () => {
+            if (current) setFailed(true);
+          },
+        );
+      };
+      if (!welcomeOnly) {
+        fetchNavigation();
+        return () => {
+          current = false;
+        };
+      }
+      const cancel = whenIdle(fetchNavigation);
+      return () => {
+        current = false;
+        cancel();
+      };
+    }, [Navigation, welcomeOnly, attempt]);
+
+    // Nobody is waiting while Welcome shows: try again quietly.
+    useEffect(() => {
+      if (!failed || !welcomeOnly) return;
+      const timer = setTimeout(() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }, QUIET_RETRY_MS);
+      return () => clearTimeout(timer);
+    }, [failed, welcomeOnly]);
+
+    if (Navigation)
+      return (
+        <Navigation
+          initialState={opening ? openingState(opening) : undefined}
+        />
+      );
+    const open = (route: Opening) => {
+      setFailed(false);
+      setOpening(route);
+    };
+    if (welcomeOnly)
+      return (
+        <WelcomeView
+          onGetStarted={() => open("Register")}
+          onLogIn={() => open("Login")}
+        />
+      );
+    if (failed)
+      return (
+        <ChunkFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          onBack={opening ? () => setOpening(null) : undefined}
+        />
+      );
+    return <ChunkLoading />;
+  };
+}
