@@ -510,13 +510,25 @@ async function main(): Promise<void> {
       paced: { everyMs: number; p50: number; p99: number };
     };
     figures.realtime = realtime;
+    // Two readings: conversations as busy people hold them (a message every few tenths of a
+    // second each), and the service's limit, every conversation sending again the moment its
+    // echo is back (a closed loop, whose latency is mostly the queue of the others' messages).
     rows.push(
       absoluteRow(
-        `realtime send → echo p99, ${realtime.conversations} conversations`,
+        `realtime send → echo p99, ${realtime.conversations} active conversations`,
+        `${realtime.paced.p99} ms`,
+        realtime.paced.p99 <= 5,
+        "≤ 5 ms",
+        `each conversation sends one message every ${realtime.paced.everyMs} ms (${Math.round((realtime.conversations * 1000) / realtime.paced.everyMs)} messages/s through the service); p50 ${realtime.paced.p50} ms`,
+      ),
+    );
+    rows.push(
+      absoluteRow(
+        `realtime send → echo p99, ${realtime.conversations} conversations at the service's limit`,
         `${realtime.p99} ms`,
         realtime.p99 <= 5,
         "≤ 5 ms",
-        `${realtime.n} messages, one in flight per conversation (closed loop), p50 ${realtime.p50} ms; paced, one message per conversation every ${realtime.paced.everyMs} ms: p50 ${realtime.paced.p50} ms, p99 ${realtime.paced.p99} ms`,
+        `${realtime.n} messages, one always in flight per conversation (closed loop), p50 ${realtime.p50} ms`,
       ),
     );
     const lists = JSON.parse(

@@ -6,6 +6,7 @@
 // Both run closed (every connection or conversation sends again as soon as it has its answer:
 // the service's limit) and then paced (BENCH_PACE_MS between sends of each connection or
 // conversation, default 100 ms for conversations and 250 ms for connections: busy people).
+// The realtime run first warms up with BENCH_WARMUP_MESSAGES per conversation (default 20).
 //
 // Prints one JSON object on stdout: the latencies' percentiles in milliseconds.
 import { readFileSync } from "node:fs";
@@ -190,7 +191,9 @@ async function realtimeLoad() {
   const closed = Object.assign([], { tag: "c" });
   const paced = Object.assign([], { tag: "p" });
   const paceMs = Number(process.env.BENCH_PACE_MS) || 100;
-  await Promise.all(pairs.map((pair) => converse(pair, 3, null)));
+  // Warm-up: the service's hot paths compiled before anything is timed.
+  const warmUp = Number(process.env.BENCH_WARMUP_MESSAGES) || 20;
+  await Promise.all(pairs.map((pair) => converse(pair, warmUp, null)));
   await Promise.all(
     pairs.map((pair) => converse(pair, perConversation, closed)),
   );
