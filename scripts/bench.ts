@@ -507,6 +507,7 @@ async function main(): Promise<void> {
       n: number;
       p50: number;
       p99: number;
+      messagesPerSecond: number;
       paced: { everyMs: number; p50: number; p99: number };
     };
     figures.realtime = realtime;
@@ -528,7 +529,7 @@ async function main(): Promise<void> {
         `${realtime.p99} ms`,
         realtime.p99 <= 5,
         "≤ 5 ms",
-        `${realtime.n} messages, one always in flight per conversation (closed loop), p50 ${realtime.p50} ms`,
+        `${realtime.n} messages, one always in flight per conversation (closed loop), ${realtime.messagesPerSecond} messages/s, p50 ${realtime.p50} ms`,
       ),
     );
     const lists = JSON.parse(

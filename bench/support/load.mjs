@@ -194,9 +194,11 @@ async function realtimeLoad() {
   // Warm-up: the service's hot paths compiled before anything is timed.
   const warmUp = Number(process.env.BENCH_WARMUP_MESSAGES) || 20;
   await Promise.all(pairs.map((pair) => converse(pair, warmUp, null)));
+  const closedStarted = performance.now();
   await Promise.all(
     pairs.map((pair) => converse(pair, perConversation, closed)),
   );
+  const closedSeconds = (performance.now() - closedStarted) / 1000;
   await Promise.all(
     pairs.map((pair) => converse(pair, perConversation, paced, paceMs)),
   );
@@ -205,6 +207,7 @@ async function realtimeLoad() {
     conversations: pairs.length,
     paced: { everyMs: paceMs, ...percentiles(paced) },
     ...percentiles(closed),
+    messagesPerSecond: Math.round(closed.length / closedSeconds),
   };
 }
 
