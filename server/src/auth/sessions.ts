@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { Ctx } from "../context.ts";
+import type { Db } from "../db/index.ts";
 import { HttpError } from "../http/errors.ts";
 import { newToken, sha256 } from "./crypto.ts";
 
@@ -40,16 +41,80 @@ export function createSession(
   return token;
 }
 
+interface SessionRow {
+  id: number;
+  user_id: number;
+  last_used: number;
+}
+
+/** Live sessions already looked up, by token hash; most recently used last. */
+interface SessionCache {
+  byHash: Map<string, SessionRow>;
+  hashOf: Map<number, string>;
+}
+
+const CACHED_SESSIONS = 10_000;
+const sessionCaches = new WeakMap<Db, SessionCache>();
+
+/**
+ * Every request looks its session up, so known sessions are kept in memory. A temporary trigger
+ * on this connection drops one the moment its row is deleted or changed (signing out, revoking,
+ * ending the others, deleting the account), whoever deletes it.
+ */
+function sessionCache(db: Db): SessionCache {
+  let cache = sessionCaches.get(db);
+  if (cache) return cache;
+  const made: SessionCache = { byHash: new Map(), hashOf: new Map() };
+  db.function("sorvela_session_changed", { deterministic: false }, (id) => {
+    const hash = made.hashOf.get(Number(id));
+    if (hash !== undefined) {
+      made.byHash.delete(hash);
+      made.hashOf.delete(Number(id));
+    }
+    return null;
+  });
+  db.exec(
+    `CREATE TEMP TRIGGER IF NOT EXISTS session_cache_delete AFTER DELETE ON main.sessions
+       BEGIN SELECT sorvela_session_changed(OLD.id); END`,
+  );
+  db.exec(
+    `CREATE TEMP TRIGGER IF NOT EXISTS session_cache_update AFTER UPDATE OF id, user_id, token_hash ON main.sessions
+       BEGIN SELECT sorvela_session_changed(OLD.id); END`,
+  );
+  cache = made;
+  sessionCaches.set(db, cache);
+  return cache;
+}
+
 /** Looks a bearer token up; touches its last use (at most every 30 s). */
 export function sessionFromToken(ctx: Ctx, token: string): AuthInfo | null {
   if (!token || token.length > 200) return null;
-  const row = ctx.db
-    .prepare("SELECT id, user_id, last_used FROM sessions WHERE token_hash = ?")
-    .get(sha256(token)) as
-    { id: number; user_id: number; last_used: number } | undefined;
-  if (!row) return null;
+  const cache = sessionCache(ctx.db);
+  const hash = sha256(token);
+  let row = cache.byHash.get(hash);
+  if (row) {
+    cache.byHash.delete(hash);
+  } else {
+    row = ctx.db
+      .prepare(
+        "SELECT id, user_id, last_used FROM sessions WHERE token_hash = ?",
+      )
+      .get(hash) as SessionRow | undefined;
+    if (!row) return null;
+    if (cache.byHash.size >= CACHED_SESSIONS) {
+      const [oldHash, oldest] = cache.byHash.entries().next().value as [
+        string,
+        SessionRow,
+      ];
+      cache.byHash.delete(oldHash);
+      cache.hashOf.delete(oldest.id);
+    }
+    cache.hashOf.set(row.id, hash);
+  }
+  cache.byHash.set(hash, row);
   const now = Date.now();
   if (now - row.last_used > TOUCH_EVERY_MS) {
+    row.last_used = now;
     ctx.db
       .prepare("UPDATE sessions SET last_used = ? WHERE id = ?")
       .run(now, row.id);

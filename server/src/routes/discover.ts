@@ -189,10 +189,6 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
     optionalText(q, "sort", { label: "Sort", max: 20 }) ?? "best_match";
   if (sort !== "best_match" && sort !== "recent")
     throw badRequest('sort must be "best_match" or "recent".');
-  const order =
-    sort === "recent"
-      ? "u.last_active_at DESC"
-      : `shared DESC, (u.looking_for = @myLooking AND @myLooking != '') DESC, ${located ? `CASE WHEN u.lat IS NULL THEN 1e9 ELSE ${DIST_SQL} END ASC,` : ""} u.last_active_at DESC`;
   // Interests are stored as a JSON list of strings, so a quoted entry is found by plain text search.
   const mine = [...viewer.interests].slice(0, 20);
   mine.forEach((entry, i) => (params[`mine${i}`] = JSON.stringify(entry)));
@@ -202,6 +198,10 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
       : mine
           .map((_, i) => `(instr(lower(u.interests), lower(@mine${i})) > 0)`)
           .join(" + ");
+  const order =
+    sort === "recent"
+      ? "u.last_active_at DESC"
+      : `(${shared}) DESC, (u.looking_for = @myLooking AND @myLooking != '') DESC, ${located ? `CASE WHEN u.lat IS NULL THEN 1e9 ELSE ${DIST_SQL} END ASC,` : ""} u.last_active_at DESC`;
 
   // Rank ids only (the sorter then carries a few columns, not whole rows), then load the page.
   // The ranking is taken once, on the first page, and later pages slice that same list: swipes,
@@ -223,25 +223,24 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
         Date.now() < snapshot.validUntil));
   if (!snapshot || !reusable) {
     params.excluded = JSON.stringify(excludedPeople(ctx, userId));
-    const sql = `SELECT u.id, ${shared} AS shared, u.boost_until AS boost, u.last_active_at AS active
+    // One row back: the ranked ids as a JSON list, plus the first moment the clock alone
+    // would change the ranking (a boost ending, someone leaving the activity window).
+    const sql = `SELECT json_group_array(u.id ORDER BY (u.boost_until > @now) DESC, (s.id IS NOT NULL) ASC, ${order}, u.id) AS ids,
+        MIN(CASE WHEN u.boost_until > @now THEN u.boost_until END) AS boost_ends,
+        MIN(u.last_active_at) AS least_active
       FROM users u LEFT JOIN swipes s ON s.user_id = @me AND s.target_id = u.id
-      WHERE ${where.join(" AND ")}
-      ORDER BY (u.boost_until > @now) DESC, (s.id IS NOT NULL) ASC, ${order}, u.id`;
-    const rows = ctx.db.prepare(sql).all(params) as {
-      id: number;
-      boost: number;
-      active: number;
-    }[];
-    const now = params.now as number;
-    let validUntil = Number.POSITIVE_INFINITY;
-    for (const row of rows) {
-      if (row.boost > now) validUntil = Math.min(validUntil, row.boost);
-      if (activeWindow)
-        validUntil = Math.min(validUntil, row.active + activeWindow);
-    }
+      WHERE ${where.join(" AND ")}`;
+    const ranked = ctx.db.prepare(sql).get(params) as {
+      ids: string;
+      boost_ends: number | null;
+      least_active: number | null;
+    };
+    let validUntil = ranked.boost_ends ?? Number.POSITIVE_INFINITY;
+    if (activeWindow && ranked.least_active !== null)
+      validUntil = Math.min(validUntil, ranked.least_active + activeWindow);
     snapshot = {
       key,
-      ids: rows.map((r) => r.id),
+      ids: JSON.parse(ranked.ids) as number[],
       everyone: everyoneWrites,
       mine: myWrites,
       validUntil,
