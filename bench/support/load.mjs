@@ -10,7 +10,8 @@
 //
 // Prints one JSON object on stdout: the latencies' percentiles in milliseconds.
 import { readFileSync } from "node:fs";
-import http from "node:http";
+import { Buffer } from "node:buffer";
+import net from "node:net";
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
@@ -50,28 +51,83 @@ function sleep(ms) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function get(agent, path, token) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: base.hostname,
-        port: base.port,
-        path,
-        agent,
-        headers: { authorization: `Bearer ${token}` },
-      },
-      (res) => {
-        res.resume();
-        res.on("end", () =>
-          res.statusCode === 200
-            ? resolve()
-            : reject(new Error(`${path} answered ${res.statusCode}`)),
+/**
+ * One keep-alive HTTP/1.1 connection with one request in flight at a time, written straight
+ * on a socket. Node's `http.request` (agent, parser, streams) costs the load process more CPU
+ * than the service spends on a small reply, so at a few thousand requests a second the
+ * generator itself would be the bottleneck and its own queueing would be counted as latency.
+ * Reads the whole reply (Content-Length or chunked) and refuses any status but 200.
+ */
+class Connection {
+  constructor() {
+    this.socket = net.connect(Number(base.port), base.hostname);
+    this.socket.setNoDelay(true);
+    this.buffer = Buffer.alloc(0);
+    this.pending = null;
+    this.socket.on("data", (chunk) => {
+      this.buffer = this.buffer.length
+        ? Buffer.concat([this.buffer, chunk])
+        : chunk;
+      this.parse();
+    });
+    const fail = (error) => {
+      const pending = this.pending;
+      this.pending = null;
+      pending?.reject(error ?? new Error("connection closed"));
+    };
+    this.socket.on("error", fail);
+    this.socket.on("close", () => fail());
+  }
+
+  get(path, token) {
+    return new Promise((resolve, reject) => {
+      this.pending = { path, resolve, reject };
+      this.socket.write(
+        `GET ${path} HTTP/1.1\r\nHost: ${base.host}\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+      );
+    });
+  }
+
+  /** Settles the pending request once its whole reply is in the buffer. */
+  parse() {
+    const headEnd = this.buffer.indexOf("\r\n\r\n");
+    if (headEnd < 0 || !this.pending) return;
+    const head = this.buffer.toString("latin1", 0, headEnd);
+    const status = Number(head.slice(9, 12));
+    let bodyStart = headEnd + 4;
+    let rest;
+    const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+    if (length) {
+      const end = bodyStart + Number(length[1]);
+      if (this.buffer.length < end) return;
+      rest = this.buffer.subarray(end);
+    } else if (/\r\ntransfer-encoding:\s*chunked/i.test(head)) {
+      for (;;) {
+        const lineEnd = this.buffer.indexOf("\r\n", bodyStart);
+        if (lineEnd < 0) return;
+        const size = parseInt(
+          this.buffer.toString("latin1", bodyStart, lineEnd),
+          16,
         );
-      },
-    );
-    req.on("error", reject);
-    req.end();
-  });
+        const next = lineEnd + 2 + size + 2;
+        if (this.buffer.length < next) return;
+        bodyStart = next;
+        if (size === 0) break;
+      }
+      rest = this.buffer.subarray(bodyStart);
+    } else {
+      rest = this.buffer.subarray(bodyStart);
+    }
+    this.buffer = rest;
+    const { path, resolve, reject } = this.pending;
+    this.pending = null;
+    if (status === 200) resolve();
+    else reject(new Error(`${path} answered ${status}`));
+  }
+
+  close() {
+    this.socket.destroy();
+  }
 }
 
 /**
@@ -86,16 +142,16 @@ async function httpLoad() {
     fixtures.viewer.token,
     ...fixtures.pairs.flatMap((pair) => pair.people.map((p) => p.token)),
   ];
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const open = Array.from({ length: connections }, () => new Connection());
   const run = async (rounds, samples, byEndpoint, paceMs = 0) => {
     await Promise.all(
-      Array.from({ length: connections }, async (_, c) => {
+      open.map(async (connection, c) => {
         const token = tokens[c % tokens.length];
         if (paceMs) await sleep(Math.random() * paceMs);
         for (let i = 0; i < rounds; i += 1) {
           const path = LIST_ENDPOINTS[(c + i) % LIST_ENDPOINTS.length];
           const t0 = performance.now();
-          await get(agent, path, token);
+          await connection.get(path, token);
           const ms = performance.now() - t0;
           samples?.push(ms);
           byEndpoint?.[path].push(ms);
@@ -113,7 +169,7 @@ async function httpLoad() {
   const paceMs = Number(process.env.BENCH_PACE_MS) || 250;
   const paced = [];
   await run(Math.ceil(perConnection / 3), paced, null, paceMs);
-  agent.destroy();
+  for (const connection of open) connection.close();
   return {
     connections,
     paced: { everyMs: paceMs, ...percentiles(paced) },
