@@ -151,9 +151,11 @@ export async function createServer(
   );
 
   app.decorateRequest("auth", null);
-  app.addHook("onRequest", async (req) => {
+  // A plain callback hook: the lookup is synchronous, and every request passes here.
+  app.addHook("onRequest", (req, _reply, done) => {
     const token = bearerToken(req);
     req.auth = token ? sessionFromToken(ctx, token) : null;
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {

@@ -3,7 +3,7 @@ import type { Ctx } from "../context.ts";
 import { requireAuth } from "../auth/sessions.ts";
 import { badRequest } from "../http/errors.ts";
 import { idParam } from "../http/validate.ts";
-import { completionOf } from "./me.ts";
+import { completionOf, completionRowOf } from "./me.ts";
 import { matchForUser } from "../services/matching.ts";
 import { removeUpload } from "../services/uploads.ts";
 import {
@@ -15,7 +15,6 @@ import {
   distanceKm,
   iso,
   loadViewer,
-  mustGetUser,
   parseInterests,
   type CardRow,
   type UserRow,
@@ -235,16 +234,22 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     });
     const now = Date.now();
-    const countSince = (from: number, to: number) =>
-      (
-        ctx.db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM profile_views v WHERE v.viewed_id = @me AND v.created_at > @from AND v.created_at <= @to AND ${NOT_BLOCKED("v.viewer_id")}`,
-          )
-          .get({ me: userId, from, to }) as { n: number }
-      ).n;
-    const thisWeek = countSince(now - 7 * DAY, now);
-    const lastWeek = countSince(now - 14 * DAY, now - 7 * DAY);
+    // The week counts and the total in one pass over the person's views.
+    const counts = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS total,
+           COALESCE(SUM(v.created_at > @weekAgo AND v.created_at <= @now), 0) AS this_week,
+           COALESCE(SUM(v.created_at > @twoWeeksAgo AND v.created_at <= @weekAgo), 0) AS last_week
+         FROM profile_views v WHERE v.viewed_id = @me AND ${NOT_BLOCKED("v.viewer_id")}`,
+      )
+      .get({
+        me: userId,
+        now,
+        weekAgo: now - 7 * DAY,
+        twoWeeksAgo: now - 14 * DAY,
+      }) as { total: number; this_week: number; last_week: number };
+    const thisWeek = counts.this_week;
+    const lastWeek = counts.last_week;
     const trend =
       lastWeek === 0
         ? thisWeek > 0
@@ -258,13 +263,6 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get({ me: userId, since: now - 28 * DAY }) as
       { dow: number; n: number } | undefined;
-    const total = (
-      ctx.db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM profile_views v WHERE v.viewed_id = @me AND ${NOT_BLOCKED("v.viewer_id")}`,
-        )
-        .get({ me: userId }) as { n: number }
-    ).n;
     const superLikers = ctx.db
       .prepare(
         `SELECT ${columnsOf("u", CARD_COLUMNS)} FROM swipes s JOIN users u ON u.id = s.user_id
@@ -273,14 +271,14 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all({ me: userId }) as CardRow[];
     return {
       ok: true,
-      total,
+      total: counts.total,
       revealed,
       stats: {
         trend_percent: trend,
         this_week: thisWeek,
         last_week: lastWeek,
         most_active_day: days ? WEEKDAYS[days.dow] : "",
-        profile_score: completionOf(ctx, mustGetUser(ctx, userId)).percent,
+        profile_score: completionOf(ctx, completionRowOf(ctx, userId)).percent,
       },
       super_liked_you: cardsOf(ctx, viewer, superLikers),
     };

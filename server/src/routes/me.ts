@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.ts";
 import { hashPassword, verifyPassword } from "../auth/crypto.ts";
 import { endSessions, requireAuth } from "../auth/sessions.ts";
-import { HttpError, badRequest } from "../http/errors.ts";
+import { HttpError, badRequest, notFound } from "../http/errors.ts";
 import {
   bodyOf,
   optionalBool,
@@ -102,12 +102,41 @@ export function profileChanges(
   return changes;
 }
 
+/** The columns the completion score reads. */
+const COMPLETION_COLUMNS = [
+  "id",
+  "img",
+  "bio",
+  "interests",
+  "job",
+  "city",
+  "looking_for",
+  "cover_img",
+  "education",
+  "height",
+  "photo_verified",
+] as const;
+type CompletionRow = Pick<UserRow, (typeof COMPLETION_COLUMNS)[number]>;
+
+/** Just what `completionOf` reads of the person. */
+export function completionRowOf(ctx: Ctx, userId: number): CompletionRow {
+  const row = ctx.db
+    .prepare(`SELECT ${COMPLETION_COLUMNS.join(", ")} FROM users WHERE id = ?`)
+    .get(userId) as CompletionRow | undefined;
+  if (!row) throw notFound("This account no longer exists.");
+  return row;
+}
+
 export function completionOf(
   ctx: Ctx,
-  row: UserRow,
+  row: CompletionRow,
 ): { percent: number; next_suggestion: string } {
-  const photos = photosOf(ctx, row.id).length;
-  const prompts = promptsOf(ctx, row.id).length;
+  const { photos, prompts } = ctx.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM photos WHERE user_id = @id) AS photos,
+         (SELECT COUNT(*) FROM user_prompts up JOIN prompt_bank pb ON pb.id = up.prompt_id WHERE up.user_id = @id) AS prompts`,
+    )
+    .get({ id: row.id }) as { photos: number; prompts: number };
   const checks: [done: boolean, suggestion: string][] = [
     [
       !!row.img && !row.img.startsWith("/7.x/"),

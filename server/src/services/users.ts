@@ -235,30 +235,29 @@ export type ViewerRow = Pick<UserRow, (typeof VIEWER_COLUMNS)[number]>;
 export interface Viewer {
   row: ViewerRow;
   interests: Set<string>;
-  quiz: Map<number, number>;
-  daily: Map<number, string>;
+  /** How many quiz and daily questions the viewer answered (agreement is counted in SQL). */
+  quizAnswered: number;
+  dailyAnswered: number;
 }
 
 export function loadViewer(ctx: Ctx, userId: number): Viewer {
-  // One statement: the row and both answer lists (as JSON pairs).
   const found = ctx.db
     .prepare(
       `SELECT ${VIEWER_COLUMNS.join(", ")},
-         (SELECT json_group_array(json_array(question_id, option_id)) FROM quiz_answers WHERE user_id = u.id) AS quiz_json,
-         (SELECT json_group_array(json_array(question_id, choice)) FROM daily_answers WHERE user_id = u.id) AS daily_json
+         (SELECT COUNT(*) FROM quiz_answers WHERE user_id = u.id) AS quiz_answered,
+         (SELECT COUNT(*) FROM daily_answers WHERE user_id = u.id) AS daily_answered
        FROM users u WHERE id = ?`,
     )
     .get(userId) as
-    (ViewerRow & { quiz_json: string; daily_json: string }) | undefined;
+    (ViewerRow & { quiz_answered: number; daily_answered: number }) | undefined;
   if (!found) throw notFound("This account no longer exists.");
-  const row: ViewerRow = found;
   return {
-    row,
+    row: found,
     interests: new Set(
-      parseInterests(row.interests).map((s) => s.toLowerCase()),
+      parseInterests(found.interests).map((s) => s.toLowerCase()),
     ),
-    quiz: new Map(JSON.parse(found.quiz_json) as [number, number][]),
-    daily: new Map(JSON.parse(found.daily_json) as [number, string][]),
+    quizAnswered: found.quiz_answered,
+    dailyAnswered: found.daily_answered,
   };
 }
 
@@ -290,7 +289,7 @@ export function agreementsOf(
   );
   if (userIds.length === 0) return byUser;
   const params = { me: viewer.row.id, ids: JSON.stringify(userIds) };
-  if (viewer.quiz.size > 0) {
+  if (viewer.quizAnswered > 0) {
     const rows = ctx.db
       .prepare(
         `SELECT t.user_id AS id, COUNT(*) AS common, SUM(t.option_id = m.option_id) AS same
@@ -303,7 +302,7 @@ export function agreementsOf(
       if (entry) [entry.quizCommon, entry.quizSame] = [r.common, r.same];
     }
   }
-  if (viewer.daily.size > 0) {
+  if (viewer.dailyAnswered > 0) {
     const rows = ctx.db
       .prepare(
         `SELECT t.user_id AS id, COUNT(*) AS common, SUM(t.choice = m.choice) AS same
