@@ -14,57 +14,10 @@ import {
 import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
 import { SignInNavigator } from "./AuthNavigator";
-import { bundledMainStack, loadMainStack, type MainStack } from "./mainStack";
+import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
 import { usePromptTurn } from "../ui/promptTurn";
 import { APP_COLORS } from "../ui/theme";
-
-let mainStack = bundledMainStack;
-let mainStackLoad: Promise<MainStack> | null = null;
-
-function loadMainNavigator(): Promise<MainStack> {
-  mainStackLoad ??= loadMainStack().then(
-    (module) => (mainStack = module),
-    (error: unknown) => {
-      mainStackLoad = null;
-      throw error;
-    },
-  );
-  return mainStackLoad;
-}
-
-/**
- * The main stack's code: at once when already loaded, else after it arrives. A failed fetch
- * (a dropped connection) is tried again every few seconds while the spinner shows.
- */
-function useMainStack(wanted: boolean): MainStack | null {
-  const [loaded, setLoaded] = useState<MainStack | null>(mainStack);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (!wanted || loaded) return;
-    let current = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    loadMainNavigator().then(
-      (module) => {
-        if (current) setLoaded(module);
-      },
-      () => {
-        if (current)
-          retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
-      },
-    );
-    return () => {
-      current = false;
-      clearTimeout(retry);
-    };
-  }, [wanted, loaded, attempt]);
-  return loaded;
-}
-
-const RETRY_MS = 3000;
-
-/** How long a session check may run before the main stack's code is fetched alongside it. */
-const PRELOAD_AFTER_MS = 30;
 
 function Spinner() {
   return (
@@ -82,19 +35,8 @@ export function RootNavigator() {
   const { user, loading } = useAuth();
   const userId = user?.id ?? null;
   const [promptVisible, setPromptVisible] = useState(false);
-  const main = useMainStack(user !== null);
   // Waits while another start-up prompt (location) is being answered.
   const promptShown = usePromptTurn("notifications", promptVisible);
-
-  // A stored token being checked means a signed-in start is likely: fetch the main stack's code
-  // meanwhile. Without a token the check ends at once and nothing is fetched.
-  useEffect(() => {
-    if (!loading) return;
-    const timer = setTimeout(() => {
-      loadMainNavigator().catch(() => {});
-    }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [loading]);
 
   // For the whole run, from the first spinner on.
   useEffect(() => {
@@ -151,13 +93,9 @@ export function RootNavigator() {
   return (
     <>
       {user ? (
-        main ? (
-          <NotificationCountsProvider>
-            <main.MainNavigator />
-          </NotificationCountsProvider>
-        ) : (
-          <Spinner />
-        )
+        <NotificationCountsProvider>
+          <MainNavigator />
+        </NotificationCountsProvider>
       ) : (
         <SignInNavigator />
       )}
