@@ -21,9 +21,12 @@ import { pushTo } from "../services/notify.ts";
 import { deckChanges } from "../services/deckChanges.ts";
 import {
   DECK_COLUMNS,
+  columnsOf,
   discoverCardOf,
   discoverCardsOf,
+  jsonRowOf,
   loadViewer,
+  rowsOf,
   visibleUser,
   type DeckRow,
   type UserRow,
@@ -251,11 +254,13 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
   // Someone blocked, hidden or matched since the first page drops out of the later ones.
   const gone = new Set(offset > 0 ? excludedPeople(ctx, userId) : []);
   const ids = slice.filter((id) => !gone.has(id));
-  const loaded = ctx.db
-    .prepare(
-      `SELECT ${DECK_COLUMNS.join(", ")} FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as DeckRow[];
+  const loaded = rowsOf<DeckRow>(
+    ctx.db
+      .prepare(
+        `SELECT ${jsonRowOf(columnsOf("u", DECK_COLUMNS))} FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(JSON.stringify(ids)),
+  );
   const byId = new Map(loaded.map((row) => [row.id, row]));
   const page = ids
     .map((id) => byId.get(id))

@@ -13,9 +13,11 @@ import {
   cardsOf,
   columnsOf,
   distanceKm,
+  jsonRowOf,
   iso,
   loadViewer,
   parseInterests,
+  rowsOf,
   type CardRow,
   type UserRow,
 } from "../services/users.ts";
@@ -33,7 +35,8 @@ const WEEKDAYS = [
 
 /** People who liked the user and whom the user has not answered, matched or blocked. */
 const LIKERS_SQL = `
-  SELECT ${columnsOf("u", CARD_COLUMNS)}, s.created_at AS liked_at, s.is_super AS is_super FROM swipes s JOIN users u ON u.id = s.user_id
+  SELECT ${jsonRowOf({ ...columnsOf("u", CARD_COLUMNS), liked_at: "s.created_at", is_super: "s.is_super" })}, s.created_at AS liked_at
+  FROM swipes s JOIN users u ON u.id = s.user_id
   WHERE s.target_id = @me AND s.action = 'like'
     AND NOT EXISTS (SELECT 1 FROM swipes mine WHERE mine.user_id = @me AND mine.target_id = s.user_id)
     AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user1_id = min(@me, s.user_id) AND m.user2_id = max(@me, s.user_id))
@@ -88,18 +91,22 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/api/matches", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${columnsOf("u", CARD_COLUMNS)}, u.cover_img, u.bio, x.id AS match_id, x.created_at AS matched_at FROM matches x
+    const rows = rowsOf<
+      CardRow &
+        Pick<UserRow, "cover_img" | "bio"> & {
+          match_id: number;
+          matched_at: number;
+        }
+    >(
+      ctx.db
+        .prepare(
+          `SELECT ${jsonRowOf({ ...columnsOf("u", [...CARD_COLUMNS, "cover_img", "bio"]), match_id: "x.id", matched_at: "x.created_at" })} FROM matches x
          JOIN users u ON u.id = CASE WHEN x.user1_id = @me THEN x.user2_id ELSE x.user1_id END
          WHERE (x.user1_id = @me OR x.user2_id = @me) AND ${NOT_BLOCKED("u.id")}
          ORDER BY x.created_at DESC, x.id DESC`,
-      )
-      .all({ me: userId }) as (CardRow &
-      Pick<UserRow, "cover_img" | "bio"> & {
-        match_id: number;
-        matched_at: number;
-      })[];
+        )
+        .all({ me: userId }),
+    );
     const agreements = agreementsOf(
       ctx,
       viewer,
@@ -142,12 +149,16 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/api/likes_received", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
-    const rows = ctx.db
-      .prepare(`${LIKERS_SQL} ORDER BY s.is_super DESC, s.created_at DESC`)
-      .all({ me: userId }) as (CardRow & {
-      liked_at: number;
-      is_super: number;
-    })[];
+    const rows = rowsOf<
+      CardRow & {
+        liked_at: number;
+        is_super: number;
+      }
+    >(
+      ctx.db
+        .prepare(`${LIKERS_SQL} ORDER BY s.is_super DESC, s.created_at DESC`)
+        .all({ me: userId }),
+    );
     const agreements = agreementsOf(
       ctx,
       viewer,
@@ -169,16 +180,18 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/api/likes_sent", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${columnsOf("u", CARD_COLUMNS)}, s.created_at AS liked_at FROM swipes s JOIN users u ON u.id = s.target_id
+    const rows = rowsOf<CardRow & { liked_at: number }>(
+      ctx.db
+        .prepare(
+          `SELECT ${jsonRowOf({ ...columnsOf("u", CARD_COLUMNS), liked_at: "s.created_at" })} FROM swipes s JOIN users u ON u.id = s.target_id
          WHERE s.user_id = @me AND s.action = 'like'
            AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user1_id = min(@me, u.id) AND m.user2_id = max(@me, u.id))
            AND NOT EXISTS (SELECT 1 FROM swipes back WHERE back.user_id = u.id AND back.target_id = @me AND back.action = 'like')
            AND ${NOT_BLOCKED("u.id")}
          ORDER BY s.created_at DESC`,
-      )
-      .all({ me: userId }) as (CardRow & { liked_at: number })[];
+        )
+        .all({ me: userId }),
+    );
     const agreements = agreementsOf(
       ctx,
       viewer,
@@ -197,18 +210,22 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/api/who_viewed", async (req) => {
     const { userId } = requireAuth(req);
     const viewer = loadViewer(ctx, userId);
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${columnsOf("u", CARD_COLUMNS)}, u.lat, u.lng, v.id AS view_id, v.created_at AS viewed_at FROM profile_views v JOIN users u ON u.id = v.viewer_id
+    const rows = rowsOf<
+      CardRow &
+        Pick<UserRow, "lat" | "lng"> & {
+          view_id: number;
+          viewed_at: number;
+        }
+    >(
+      ctx.db
+        .prepare(
+          `SELECT ${jsonRowOf({ ...columnsOf("u", [...CARD_COLUMNS, "lat", "lng"]), view_id: "v.id", viewed_at: "v.created_at" })} FROM profile_views v JOIN users u ON u.id = v.viewer_id
          WHERE v.viewed_id = @me AND ${NOT_BLOCKED("u.id")}
            AND v.id = (SELECT MAX(v2.id) FROM profile_views v2 WHERE v2.viewed_id = @me AND v2.viewer_id = v.viewer_id)
          ORDER BY v.created_at DESC LIMIT 200`,
-      )
-      .all({ me: userId }) as (CardRow &
-      Pick<UserRow, "lat" | "lng"> & {
-        view_id: number;
-        viewed_at: number;
-      })[];
+        )
+        .all({ me: userId }),
+    );
     const mine = viewer.interests;
     const ids = rows.map((row) => row.id);
     const agreements = agreementsOf(ctx, viewer, ids);
@@ -263,12 +280,14 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get({ me: userId, since: now - 28 * DAY }) as
       { dow: number; n: number } | undefined;
-    const superLikers = ctx.db
-      .prepare(
-        `SELECT ${columnsOf("u", CARD_COLUMNS)} FROM swipes s JOIN users u ON u.id = s.user_id
+    const superLikers = rowsOf<CardRow>(
+      ctx.db
+        .prepare(
+          `SELECT ${jsonRowOf(columnsOf("u", CARD_COLUMNS))} FROM swipes s JOIN users u ON u.id = s.user_id
          WHERE s.target_id = @me AND s.is_super = 1 AND s.action = 'like' AND ${NOT_BLOCKED("u.id")} ORDER BY s.created_at DESC`,
-      )
-      .all({ me: userId }) as CardRow[];
+        )
+        .all({ me: userId }),
+    );
     return {
       ok: true,
       total: counts.total,

@@ -410,9 +410,31 @@ export const DECK_COLUMNS = [
 ] as const;
 export type DeckRow = Pick<UserRow, (typeof DECK_COLUMNS)[number]>;
 
-/** A SELECT list of the columns, of the table under that alias. */
-export function columnsOf(alias: string, columns: readonly string[]): string {
-  return columns.map((c) => `${alias}.${c}`).join(", ");
+/**
+ * One SELECT column, `card_json`, holding each row as a JSON object of these members (name →
+ * SQL expression). SQLite builds it in C and a single text value per row crosses into
+ * JavaScript, where one value per column costs about half a microsecond each: for a list of
+ * cards that is most of the reply's time. `rowsOf` parses them back.
+ */
+export function jsonRowOf(members: Record<string, string>): string {
+  const pairs = Object.entries(members).map(
+    ([name, sql]) => `'${name}', ${sql}`,
+  );
+  return `json_object(${pairs.join(", ")}) AS card_json`;
+}
+
+/** `jsonRowOf` members for columns of the table under that alias, named as the columns. */
+export function columnsOf(
+  alias: string,
+  columns: readonly string[],
+): Record<string, string> {
+  return Object.fromEntries(columns.map((c) => [c, `${alias}.${c}`]));
+}
+
+export function rowsOf<T>(rows: unknown[]): T[] {
+  return (rows as { card_json: string }[]).map(
+    (r) => JSON.parse(r.card_json) as T,
+  );
 }
 
 /** The core of every list entry about another person. */
