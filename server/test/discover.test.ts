@@ -325,6 +325,42 @@ describe("a first page asked again", () => {
     for (const key of ["Ada", "Bea"]) setUser("last_active_at", key, now);
   });
 
+  it("scores cards with the viewer's answers as they are now", async () => {
+    const db = run.server.db;
+    const question = db
+      .prepare(
+        "SELECT q.id, o.id AS option_id FROM quiz_questions q JOIN quiz_options o ON o.question_id = q.id ORDER BY q.id, o.id LIMIT 1",
+      )
+      .get() as { id: number; option_id: number };
+    const adaScore = async () => {
+      const res = await call(
+        run.base,
+        "GET",
+        "/api/discover?min_age=18&max_age=99&offset=0",
+        { token: me.token },
+      );
+      const ada = (
+        res.body.profiles as { name: string; compatibility: number }[]
+      ).find((p) => p.name === "Ada");
+      return ada?.compatibility;
+    };
+    const before = await adaScore();
+    const answer = db.prepare(
+      "INSERT INTO quiz_answers (user_id, question_id, option_id) VALUES (?, ?, ?)",
+    );
+    answer.run(people.Ada.id, question.id, question.option_id);
+    answer.run(me.id, question.id, question.option_id);
+    try {
+      // One quiz answer in common, the same one: the quiz part of the score is full.
+      assert.notEqual(await adaScore(), before);
+    } finally {
+      db.prepare(
+        "DELETE FROM quiz_answers WHERE question_id = ? AND user_id IN (?, ?)",
+      ).run(question.id, people.Ada.id, me.id);
+    }
+    assert.equal(await adaScore(), before);
+  });
+
   it("moves a boosted person back once the boost has run out", () => {
     mock.timers.enable({ apis: ["Date"], now: Date.now() });
     try {

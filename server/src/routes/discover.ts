@@ -46,6 +46,8 @@ export function splitLookingFor(text: string): string[] {
 const DIST_SQL =
   "12742.0 * asin(min(1.0, sqrt(pow(sin(radians(u.lat - @lat) / 2), 2) + cos(radians(@lat)) * cos(radians(u.lat)) * pow(sin(radians(u.lng - @lng) / 2), 2))))";
 
+const DECK_JSON = jsonRowOf(columnsOf("u", DECK_COLUMNS));
+
 export interface DiscoverPage {
   profiles: Record<string, unknown>[];
   next_offset: number;
@@ -257,7 +259,7 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
   const loaded = rowsOf<DeckRow>(
     ctx.db
       .prepare(
-        `SELECT ${jsonRowOf(columnsOf("u", DECK_COLUMNS))} FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`,
+        `SELECT ${DECK_JSON} FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`,
       )
       .all(JSON.stringify(ids)),
   );

@@ -45,6 +45,23 @@ const LIKERS_SQL = `
 const NOT_BLOCKED = (col: string) =>
   `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @me AND b.blocked_id = ${col}) OR (b.blocker_id = ${col} AND b.blocked_id = @me))`;
 
+/** The SELECT lists of the card lists below, built once. */
+const MATCH_JSON = jsonRowOf({
+  ...columnsOf("u", [...CARD_COLUMNS, "cover_img", "bio"]),
+  match_id: "x.id",
+  matched_at: "x.created_at",
+});
+const LIKED_JSON = jsonRowOf({
+  ...columnsOf("u", CARD_COLUMNS),
+  liked_at: "s.created_at",
+});
+const VIEW_JSON = jsonRowOf({
+  ...columnsOf("u", [...CARD_COLUMNS, "lat", "lng"]),
+  view_id: "v.id",
+  viewed_at: "v.created_at",
+});
+const CARD_JSON = jsonRowOf(columnsOf("u", CARD_COLUMNS));
+
 type Kind = "matches" | "likes" | "messages" | "views";
 const KIND_COLUMN: Record<Kind, string> = {
   matches: "matches_checked_at",
@@ -100,7 +117,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     >(
       ctx.db
         .prepare(
-          `SELECT ${jsonRowOf({ ...columnsOf("u", [...CARD_COLUMNS, "cover_img", "bio"]), match_id: "x.id", matched_at: "x.created_at" })} FROM matches x
+          `SELECT ${MATCH_JSON} FROM matches x
          JOIN users u ON u.id = CASE WHEN x.user1_id = @me THEN x.user2_id ELSE x.user1_id END
          WHERE (x.user1_id = @me OR x.user2_id = @me) AND ${NOT_BLOCKED("u.id")}
          ORDER BY x.created_at DESC, x.id DESC`,
@@ -183,7 +200,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = rowsOf<CardRow & { liked_at: number }>(
       ctx.db
         .prepare(
-          `SELECT ${jsonRowOf({ ...columnsOf("u", CARD_COLUMNS), liked_at: "s.created_at" })} FROM swipes s JOIN users u ON u.id = s.target_id
+          `SELECT ${LIKED_JSON} FROM swipes s JOIN users u ON u.id = s.target_id
          WHERE s.user_id = @me AND s.action = 'like'
            AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user1_id = min(@me, u.id) AND m.user2_id = max(@me, u.id))
            AND NOT EXISTS (SELECT 1 FROM swipes back WHERE back.user_id = u.id AND back.target_id = @me AND back.action = 'like')
@@ -219,7 +236,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     >(
       ctx.db
         .prepare(
-          `SELECT ${jsonRowOf({ ...columnsOf("u", [...CARD_COLUMNS, "lat", "lng"]), view_id: "v.id", viewed_at: "v.created_at" })} FROM profile_views v JOIN users u ON u.id = v.viewer_id
+          `SELECT ${VIEW_JSON} FROM profile_views v JOIN users u ON u.id = v.viewer_id
          WHERE v.viewed_id = @me AND ${NOT_BLOCKED("u.id")}
            AND v.id = (SELECT MAX(v2.id) FROM profile_views v2 WHERE v2.viewed_id = @me AND v2.viewer_id = v.viewer_id)
          ORDER BY v.created_at DESC LIMIT 200`,
@@ -283,7 +300,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const superLikers = rowsOf<CardRow>(
       ctx.db
         .prepare(
-          `SELECT ${jsonRowOf(columnsOf("u", CARD_COLUMNS))} FROM swipes s JOIN users u ON u.id = s.user_id
+          `SELECT ${CARD_JSON} FROM swipes s JOIN users u ON u.id = s.user_id
          WHERE s.target_id = @me AND s.is_super = 1 AND s.action = 'like' AND ${NOT_BLOCKED("u.id")} ORDER BY s.created_at DESC`,
         )
         .all({ me: userId }),

@@ -1,8 +1,9 @@
 import type { Db } from "../db/index.ts";
 
 /**
- * Counts the writes that can change how someone's Discover deck is ranked, so a ranking taken
- * earlier can be served again while nothing it depends on has moved.
+ * Counts the writes that can change how someone's Discover deck is ranked (or what is known of
+ * them as a viewer), so a ranking taken earlier can be served again while nothing it depends on
+ * has moved.
  *
  * The counting is done by temporary triggers on this connection (they live only as long as it
  * and are not part of the schema), so every writer is seen: routes, realtime, the seed and
@@ -12,7 +13,10 @@ import type { Db } from "../db/index.ts";
 export interface DeckChanges {
   /** Bumped by anything about people that filters or orders every deck. */
   everyone(): number;
-  /** Bumped by the person's own swipes and by blocks, hides and matches on either side. */
+  /**
+   * Bumped by the person's own swipes and answers, and by blocks, hides and matches on either
+   * side.
+   */
   of(userId: number): number;
 }
 
@@ -43,6 +47,9 @@ const PAIR_TABLES: [table: string, a: string, b: string | null][] = [
   ["blocks", "blocker_id", "blocked_id"],
   ["hides", "user_id", "hidden_from_id"],
   ["matches", "user1_id", "user2_id"],
+  // Not ranked, but part of what a viewer is scored with (see `loadViewer`).
+  ["quiz_answers", "user_id", null],
+  ["daily_answers", "user_id", null],
 ];
 
 const watched = new WeakMap<Db, DeckChanges>();

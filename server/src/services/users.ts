@@ -1,5 +1,6 @@
 import type { Ctx } from "../context.ts";
 import { notFound } from "../http/errors.ts";
+import { deckChanges } from "./deckChanges.ts";
 
 export interface UserRow {
   id: number;
@@ -240,7 +241,24 @@ export interface Viewer {
   dailyAnswered: number;
 }
 
+const viewers = new WeakMap<
+  Ctx,
+  Map<number, { viewer: Viewer; everyone: number; mine: number }>
+>();
+
+/**
+ * The viewer, kept between requests while no write that could change it happened: its columns
+ * are all ranked ones (a change bumps everyone's count) and its answers bump its own.
+ */
 export function loadViewer(ctx: Ctx, userId: number): Viewer {
+  const changes = deckChanges(ctx.db);
+  const everyone = changes.everyone();
+  const mine = changes.of(userId);
+  let known = viewers.get(ctx);
+  if (!known) viewers.set(ctx, (known = new Map()));
+  const kept = known.get(userId);
+  if (kept && kept.everyone === everyone && kept.mine === mine)
+    return kept.viewer;
   const found = ctx.db
     .prepare(
       `SELECT ${VIEWER_COLUMNS.join(", ")},
@@ -251,7 +269,7 @@ export function loadViewer(ctx: Ctx, userId: number): Viewer {
     .get(userId) as
     (ViewerRow & { quiz_answered: number; daily_answered: number }) | undefined;
   if (!found) throw notFound("This account no longer exists.");
-  return {
+  const viewer: Viewer = {
     row: found,
     interests: new Set(
       parseInterests(found.interests).map((s) => s.toLowerCase()),
@@ -259,6 +277,9 @@ export function loadViewer(ctx: Ctx, userId: number): Viewer {
     quizAnswered: found.quiz_answered,
     dailyAnswered: found.daily_answered,
   };
+  if (known.size >= 10_000) known.clear();
+  known.set(userId, { viewer, everyone, mine });
+  return viewer;
 }
 
 /**
