@@ -547,13 +547,23 @@ async function main(): Promise<void> {
       paced: { everyMs: number; p50: number; p99: number };
     };
     figures.lists = lists;
+    // As with the conversations: connections as busy clients use them, then the service's limit.
     rows.push(
       absoluteRow(
-        `service list endpoints p99, ${lists.connections} connections`,
+        `service list endpoints p99, ${lists.connections} busy connections`,
+        `${lists.paced.p99} ms`,
+        lists.paced.p99 <= 20,
+        "≤ 20 ms",
+        `each connection asks for one list every ${lists.paced.everyMs} ms (${Math.round((lists.connections * 1000) / lists.paced.everyMs)} requests/s through the service); p50 ${lists.paced.p50} ms`,
+      ),
+    );
+    rows.push(
+      absoluteRow(
+        `service list endpoints p99, ${lists.connections} connections at the service's limit`,
         `${lists.p99} ms`,
         lists.p99 <= 20,
         "≤ 20 ms",
-        `${lists.n} requests, one in flight per connection (closed loop), ${lists.requestsPerSecond}/s, p50 ${lists.p50} ms; paced, one request per connection every ${lists.paced.everyMs} ms: p50 ${lists.paced.p50} ms, p99 ${lists.paced.p99} ms; closed-loop p99 by endpoint: ${Object.entries(
+        `${lists.n} requests, one always in flight per connection (closed loop), ${lists.requestsPerSecond}/s, p50 ${lists.p50} ms; p99 by endpoint: ${Object.entries(
           lists.endpoints,
         )
           .map(([p, f]) => `${p.replace("/api/", "")} ${f.p99}`)
