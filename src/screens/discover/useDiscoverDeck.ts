@@ -24,6 +24,7 @@ import {
   DEFAULT_FILTERS,
   type DiscoverFilters,
 } from "./filterQuery";
+import { firstPageQuery, peekFirstPage, takeFirstPage } from "./firstPage";
 import type { SwipeDeckHandle } from "./SwipeDeck";
 
 export type MatchRecord = {
@@ -33,7 +34,12 @@ export type MatchRecord = {
   otherId: number;
 };
 
-type LoadOptions = { silent?: boolean; append?: boolean };
+type LoadOptions = {
+  silent?: boolean;
+  append?: boolean;
+  /** The screen's first load: it may use the page fetched at launch. */
+  first?: boolean;
+};
 
 const FAILED_SUPER_LIKE = "Something went wrong. Please try again.";
 
@@ -48,10 +54,14 @@ export function useDiscoverDeck({
   deckRef: RefObject<SwipeDeckHandle | null>;
   onNotice: (text: string) => void;
 }) {
-  const [cards, setCards] = useState<DiscoverCard[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A first page fetched at launch and already in is drawn in the first frame.
+  const [launchPage] = useState(() => peekFirstPage(firstPageQuery()));
+  const [cards, setCards] = useState<DiscoverCard[]>(
+    () => launchPage?.profiles ?? [],
+  );
+  const [loading, setLoading] = useState(launchPage === null);
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [hasMore, setHasMore] = useState(true);
+  const [hasMore, setHasMore] = useState(launchPage?.has_more ?? true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [match, setMatch] = useState<MatchRecord | null>(null);
   const [undoing, setUndoing] = useState(false);
@@ -64,7 +74,7 @@ export function useDiscoverDeck({
 
   // Loads read the newest values without being re-created on every change.
   const filtersRef = useRef(filters);
-  const nextOffsetRef = useRef(0);
+  const nextOffsetRef = useRef(launchPage?.next_offset ?? 0);
   const loadingMoreRef = useRef(false);
   const cardsRef = useRef(cards);
   const indexRef = useRef(currentIndex);
@@ -79,7 +89,7 @@ export function useDiscoverDeck({
   const loadProfiles = useCallback(
     async (
       withFilters: DiscoverFilters = filtersRef.current,
-      { silent = false, append = false }: LoadOptions = {},
+      { silent = false, append = false, first = false }: LoadOptions = {},
     ) => {
       if (append) {
         loadingMoreRef.current = true;
@@ -89,9 +99,10 @@ export function useDiscoverDeck({
       }
       try {
         const offset = append ? nextOffsetRef.current : 0;
-        const reply = await getDiscover(
-          buildDiscoverQuery(withFilters, offset),
-        );
+        const query = buildDiscoverQuery(withFilters, offset);
+        const reply =
+          (first ? await takeFirstPage(query) : null) ??
+          (await getDiscover(query));
         if (!reply.ok) return;
         if (append) {
           setCards((list) => {
@@ -127,10 +138,15 @@ export function useDiscoverDeck({
   }, [hasMore]);
 
   useEffect(() => {
+    if (launchPage !== null) {
+      // Drawn already: the launch page is used up.
+      void takeFirstPage(firstPageQuery());
+      return;
+    }
     // The first load turns on the spinner that is already showing.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadProfiles();
-  }, [loadProfiles]);
+    loadProfiles(undefined, { first: true });
+  }, [loadProfiles, launchPage]);
 
   const handleSwipe = useCallback(
     async (index: number, action: SwipeAction) => {
