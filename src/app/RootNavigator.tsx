@@ -13,6 +13,7 @@ import {
 } from "../notifications/push";
 import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
+import { afterLaunch } from "./launch";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
@@ -73,9 +74,12 @@ export function RootNavigator() {
         // No permission state or store to read: the app goes on without push.
       }
     };
-    void setUp();
+    const cancel = afterLaunch(() => {
+      void setUp();
+    });
     return () => {
       current = false;
+      cancel();
     };
   }, [userId]);
 

@@ -9,6 +9,7 @@ import {
 import { AppState } from "react-native";
 
 import { getNotificationCounts, type NotificationCountsRecord } from "../api";
+import { afterLaunch } from "../app/launch";
 import {
   NotificationCountsContext,
   ZERO_COUNTS,
@@ -50,16 +51,21 @@ export function NotificationCountsProvider({
 
   useEffect(() => {
     mounted.current = true;
-    refreshCounts();
-    // Not chained to replies: each tick asks again whether or not the last one answered.
-    const timer = setInterval(refreshCounts, COUNTS_POLL_MS);
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") refreshCounts();
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let subscription: { remove: () => void } | undefined;
+    const cancel = afterLaunch(() => {
+      refreshCounts();
+      // Not chained to replies: each tick asks again whether or not the last one answered.
+      timer = setInterval(refreshCounts, COUNTS_POLL_MS);
+      subscription = AppState.addEventListener("change", (state) => {
+        if (state === "active") refreshCounts();
+      });
     });
     return () => {
       mounted.current = false;
-      clearInterval(timer);
-      subscription.remove();
+      cancel();
+      if (timer !== undefined) clearInterval(timer);
+      subscription?.remove();
     };
   }, [refreshCounts]);
 

@@ -9,6 +9,7 @@ import {
 
 import { getToken } from "../api";
 import { getApiBaseUrl } from "../api/client";
+import { afterLaunch } from "../app/launch";
 import { useAuth } from "../session/AuthProvider";
 import {
   createRealtimeChannel,
@@ -47,9 +48,14 @@ export function SocketProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  // Declared after the channel's effect, so on mount the channel exists when this runs.
+  // Declared after the channel's effect, so on mount the channel exists when this runs. A
+  // sign-out closes at once; a connection waits until the app has started (see launch.ts).
   useEffect(() => {
-    channelRef.current?.setUserId(userId);
+    if (userId === null) {
+      channelRef.current?.setUserId(null);
+      return;
+    }
+    return afterLaunch(() => channelRef.current?.setUserId(userId));
   }, [userId]);
 
   return (

@@ -12,6 +12,7 @@ import {
 } from "react-native";
 
 import type { DiscoverCard } from "../../api";
+import { launchDrawn } from "../../app/launch";
 import { showAlert } from "../../platform/alert";
 import { useAuth } from "../../session/AuthProvider";
 import { MatchModal } from "../../ui/MatchModal";
@@ -73,6 +74,11 @@ export default function DiscoverScreen() {
   useDailyQuestionNudge(
     useCallback(() => navigation.navigate("DailyQuestion"), [navigation]),
   );
+
+  // What the app holds back at launch starts once the deck (or its empty state) is drawn.
+  useEffect(() => {
+    if (!loading) launchDrawn();
+  }, [loading]);
 
   // The notice is one modal alert; closing it clears the notice.
   useEffect(() => {

@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
 } from "react";
 import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
@@ -20,6 +21,7 @@ import Animated, {
 } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 
+import { afterLaunch, launched } from "../../app/launch";
 import { DISCOVER_COLORS } from "../../ui/theme";
 import {
   DECK_DEPTH,
@@ -198,7 +200,15 @@ function SwipeDeckInner<T>(
     [translateX, translateY, movingKey, width],
   );
 
-  const slice = visibleSlice(cards.length, cardIndex);
+  // While the app starts only the top card is drawn; the ones behind it follow (launch.ts).
+  const [withBehind, setWithBehind] = useState(launched);
+  useEffect(() => {
+    if (withBehind) return;
+    return afterLaunch(() => setWithBehind(true));
+  }, [withBehind]);
+
+  const fullSlice = visibleSlice(cards.length, cardIndex);
+  const slice = withBehind ? fullSlice : fullSlice.slice(0, 1);
   const top = slice.length > 0 ? cards[slice[0]] : undefined;
   const topCardKey = top === undefined ? "" : keyExtractor(top, slice[0]);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { activateBoost, getBoostStatus } from "../../api";
+import { afterLaunch } from "../../app/launch";
 import { BOOST_TICK_MS, nextCountdown } from "./boost";
 
 type BoostStatus = { is_active: boolean; remaining_minutes: number };
@@ -39,11 +40,14 @@ export function useBoost({ onNotice }: { onNotice: (text: string) => void }) {
     return statusRef.current;
   }, []);
 
-  useEffect(() => {
-    // State changes only once the reply is in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadBoostStatus();
-  }, [loadBoostStatus]);
+  // State changes only once the reply is in.
+  useEffect(
+    () =>
+      afterLaunch(() => {
+        void loadBoostStatus();
+      }),
+    [loadBoostStatus],
+  );
 
   const active = status?.is_active === true;
 

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 
 import { getDailyQuestion } from "../../api";
+import { afterLaunch } from "../../app/launch";
 import { KeyValueStore } from "../../platform/keyValueStore";
 import {
   DAILY_QUESTION_DELAY_MS,
@@ -28,9 +29,12 @@ export function useDailyQuestionNudge(openQuestion: () => void): void {
         // The nudge is a nicety; any failure just skips it.
       }
     };
-    checkDailyQuestion();
+    const cancel = afterLaunch(() => {
+      void checkDailyQuestion();
+    });
     return () => {
       alive = false;
+      cancel();
       if (timer) clearTimeout(timer);
     };
     // Run once, when the screen is first shown.

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { afterLaunch } from "../../app/launch";
 import {
   getLocationPermissionStatus,
   hasPromptedBefore,
@@ -39,9 +40,12 @@ export function useLocationSetup({
         // Without a readable permission the deck simply keeps its distances.
       }
     };
-    setupLocation();
+    const cancel = afterLaunch(() => {
+      void setupLocation();
+    });
     return () => {
       alive = false;
+      cancel();
     };
   }, []);
 
