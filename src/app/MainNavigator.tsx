@@ -1,19 +1,21 @@
 import { getFocusedRouteNameFromRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
-import BlockedUsersScreen from "../screens/account/BlockedUsersScreen";
-import FeedbackScreen from "../screens/account/FeedbackScreen";
-import LegalScreen from "../screens/account/LegalScreen";
-import SessionsScreen from "../screens/account/SessionsScreen";
-import SettingsScreen from "../screens/account/SettingsScreen";
-import ChatScreen from "../screens/chat/ChatScreen";
-import WhoViewedScreen from "../screens/interest/WhoViewedScreen";
-import DailyQuestionScreen from "../screens/profile/DailyQuestionScreen";
-import EditProfileScreen from "../screens/profile/EditProfileScreen";
-import PersonalityQuizScreen from "../screens/profile/PersonalityQuizScreen";
-import ReferralScreen from "../screens/profile/ReferralScreen";
-import VerificationScreen from "../screens/profile/VerificationScreen";
-import ViewProfileScreen from "../screens/profile/ViewProfileScreen";
+import {
+  BlockedUsersScreen,
+  ChatScreen,
+  DailyQuestionScreen,
+  EditProfileScreen,
+  FeedbackScreen,
+  LegalScreen,
+  PersonalityQuizScreen,
+  ReferralScreen,
+  SessionsScreen,
+  SettingsScreen,
+  VerificationScreen,
+  ViewProfileScreen,
+  WhoViewedScreen,
+} from "./mainScreens";
 import { MainTabs } from "./MainTabs";
 import type { MainStackParamList } from "./routes";
 
@@ -36,67 +38,67 @@ export function MainNavigator() {
       />
       <Stack.Screen
         name="Chat"
-        component={ChatScreen}
+        getComponent={() => ChatScreen}
         options={{ headerShown: true }}
       />
       <Stack.Screen
         name="WhoViewed"
-        component={WhoViewedScreen}
+        getComponent={() => WhoViewedScreen}
         options={{ headerShown: true, title: "Who Viewed Me" }}
       />
       <Stack.Screen
         name="DailyQuestion"
-        component={DailyQuestionScreen}
+        getComponent={() => DailyQuestionScreen}
         options={{ headerShown: true, title: "Daily Question" }}
       />
       <Stack.Screen
         name="PersonalityQuiz"
-        component={PersonalityQuizScreen}
+        getComponent={() => PersonalityQuizScreen}
         options={{ headerShown: true, title: "Personality Quiz" }}
       />
       <Stack.Screen
         name="ViewProfile"
-        component={ViewProfileScreen}
+        getComponent={() => ViewProfileScreen}
         options={{ headerShown: true, title: "" }}
       />
       <Stack.Screen
         name="EditProfile"
-        component={EditProfileScreen}
+        getComponent={() => EditProfileScreen}
         options={{ headerShown: true, title: "Edit Profile" }}
       />
       <Stack.Screen
         name="Verification"
-        component={VerificationScreen}
+        getComponent={() => VerificationScreen}
         options={{ headerShown: true, title: "Get Verified" }}
       />
       <Stack.Screen
         name="BlockedUsers"
-        component={BlockedUsersScreen}
+        getComponent={() => BlockedUsersScreen}
         options={{ headerShown: true, title: "Blocked Users" }}
       />
       <Stack.Screen
         name="Settings"
-        component={SettingsScreen}
+        getComponent={() => SettingsScreen}
         options={{ headerShown: true, title: "Settings" }}
       />
       <Stack.Screen
         name="Referral"
-        component={ReferralScreen}
+        getComponent={() => ReferralScreen}
         options={{ headerShown: true, title: "Invite Friends" }}
       />
       <Stack.Screen
         name="Sessions"
-        component={SessionsScreen}
+        getComponent={() => SessionsScreen}
         options={{ headerShown: true, title: "Active Sessions" }}
       />
       <Stack.Screen
         name="Feedback"
-        component={FeedbackScreen}
+        getComponent={() => FeedbackScreen}
         options={{ headerShown: true, title: "Report a Bug / Feedback" }}
       />
       <Stack.Screen
         name="Legal"
-        component={LegalScreen}
+        getComponent={() => LegalScreen}
         options={({ route }) => ({
           headerShown: true,
           title: route.params?.doc?.title ?? "",

@@ -3,11 +3,9 @@ import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import type { ComponentProps } from "react";
 
 import { useNotificationCounts } from "../notifications/countsContext";
-import ChatsScreen from "../screens/chat/ChatsScreen";
 import DiscoverScreen from "../screens/discover/DiscoverScreen";
-import MatchesScreen from "../screens/interest/MatchesScreen";
-import ProfileScreen from "../screens/profile/ProfileScreen";
 import { APP_COLORS } from "../ui/theme";
+import { ChatsScreen, MatchesScreen, ProfileScreen } from "./mainScreens";
 import type { MainTabParamList } from "./routes";
 import { tabBadges } from "./tabBadges";
 
@@ -47,17 +45,17 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Matches"
-        component={MatchesScreen}
+        getComponent={() => MatchesScreen}
         options={{ tabBarLabel: "Matches", tabBarBadge: badges.Matches }}
       />
       <Tab.Screen
         name="Chats"
-        component={ChatsScreen}
+        getComponent={() => ChatsScreen}
         options={{ tabBarLabel: "Chats", tabBarBadge: badges.Chats }}
       />
       <Tab.Screen
         name="Profile"
-        component={ProfileScreen}
+        getComponent={() => ProfileScreen}
         options={{ tabBarLabel: "Profile" }}
       />
     </Tab.Navigator>

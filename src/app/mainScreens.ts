@@ -1,0 +1,21 @@
+/**
+ * Every screen of the signed-in app but Discover, for the navigators' `getComponent`: in the
+ * browser build (inline requires) this module and the screens it names run when one of them is
+ * first shown, not at launch, where only the deck is needed.
+ */
+export { default as BlockedUsersScreen } from "../screens/account/BlockedUsersScreen";
+export { default as FeedbackScreen } from "../screens/account/FeedbackScreen";
+export { default as LegalScreen } from "../screens/account/LegalScreen";
+export { default as SessionsScreen } from "../screens/account/SessionsScreen";
+export { default as SettingsScreen } from "../screens/account/SettingsScreen";
+export { default as ChatScreen } from "../screens/chat/ChatScreen";
+export { default as ChatsScreen } from "../screens/chat/ChatsScreen";
+export { default as MatchesScreen } from "../screens/interest/MatchesScreen";
+export { default as WhoViewedScreen } from "../screens/interest/WhoViewedScreen";
+export { default as DailyQuestionScreen } from "../screens/profile/DailyQuestionScreen";
+export { default as EditProfileScreen } from "../screens/profile/EditProfileScreen";
+export { default as PersonalityQuizScreen } from "../screens/profile/PersonalityQuizScreen";
+export { default as ProfileScreen } from "../screens/profile/ProfileScreen";
+export { default as ReferralScreen } from "../screens/profile/ReferralScreen";
+export { default as VerificationScreen } from "../screens/profile/VerificationScreen";
+export { default as ViewProfileScreen } from "../screens/profile/ViewProfileScreen";
