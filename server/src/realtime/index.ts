@@ -131,20 +131,19 @@ export function attachRealtime(
     if (count === 1) announce(userId, "online");
 
     // Replies written while one turn of the event loop handles this connection's events (an
-    // echo and its acknowledgement, say) leave in one write instead of one each.
+    // echo and its acknowledgement, say) leave in one write instead of one each. The hold ends
+    // once the work queued for this turn so far has run: a message stored by an earlier queued
+    // commit goes out with its acknowledgement, and nothing waits for a further turn.
     const wire = socket.request.socket;
     let holding = false;
     const holdWrites = () => {
       if (holding || wire.destroyed) return;
       holding = true;
       wire.cork();
-      // Released in the next turn, after this turn's queued work (stored messages) has run.
-      setImmediate(() =>
-        setImmediate(() => {
-          holding = false;
-          wire.uncork();
-        }),
-      );
+      setImmediate(() => {
+        holding = false;
+        wire.uncork();
+      });
     };
 
     /** Runs a handler, answering an acknowledgement when the client asked for one. */
