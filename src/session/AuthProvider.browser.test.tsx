@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { AuthProvider, useAuth } from "./AuthProvider";
+import { AuthProvider, checkSessionEarly, useAuth } from "./AuthProvider";
 
 // The browser's store: local storage, which answers without waiting.
 jest.mock("../platform/credentialStore", () =>
@@ -70,4 +70,32 @@ describe("start-up in the browser", () => {
     expect(screen.getByText("loading")).toBeTruthy();
     expect(await screen.findByText("user:Bo")).toBeTruthy();
   });
+
+  it.each([
+    ["an answer", 200, "user:Bo"],
+    ["an expired session", 401, "signed-out"],
+  ])(
+    "uses the session check started at launch for the restore (%s), asking once",
+    async (_name, status, shown) => {
+      fakeLocalStorage({ "sorvela.secure.token": "t1" });
+      const fetchMock = jest.fn(async () => ({
+        status,
+        text: async () =>
+          JSON.stringify(
+            status === 200
+              ? { ok: true, user: { id: 3, name: "Bo" } }
+              : { ok: false, error: "expired" },
+          ),
+      }));
+      global.fetch = fetchMock as unknown as typeof fetch;
+      checkSessionEarly();
+      render(
+        <AuthProvider>
+          <Probe />
+        </AuthProvider>,
+      );
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -16,7 +16,7 @@ import {
   saveToken,
   setSessionExpiredHandler,
 } from "../api";
-import type { UserRecord } from "../api";
+import type { UserRecord, UserReply } from "../api";
 import { peekToken } from "../api/client";
 import { showAlert } from "../platform/alert";
 
@@ -32,6 +32,20 @@ export type SessionState = {
 };
 
 const noop = async () => {};
+
+/** The session check started at launch (`checkSessionEarly`), for the first restore only. */
+let earlyCheck: Promise<UserReply> | null = null;
+
+/**
+ * Starts the stored session's check before the first frame (the browser build calls this at
+ * launch, so it runs alongside the download of the navigation); the provider's restore uses it.
+ */
+export function checkSessionEarly(): void {
+  if (earlyCheck || !peekToken()) return;
+  earlyCheck = getMe();
+  // Handled when the restore awaits it; until then a failure is not an unhandled rejection.
+  earlyCheck.catch(() => {});
+}
 
 const AuthContext = createContext<SessionState>({
   user: null,
@@ -62,7 +76,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const token = await getToken();
         if (!token) return;
         try {
-          const reply = await getMe();
+          const early = earlyCheck;
+          earlyCheck = null;
+          const reply = await (early ?? getMe());
           if (alive && reply.ok && reply.user) commit(reply.user);
         } catch {
           // Unreachable backend, 5xx or an expired token: start signed out.
