@@ -16,6 +16,7 @@ import { launchDrawn } from "../../app/launch";
 import { showAlert } from "../../platform/alert";
 import { useAuth } from "../../session/AuthProvider";
 import { MatchModal } from "../../ui/MatchModal";
+import { useOpenedOnce } from "../../ui/useOpenedOnce";
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
 import { BoostButton, BoostDialog } from "./BoostControls";
 import { DeckButtons } from "./DeckButtons";
@@ -74,6 +75,12 @@ export default function DiscoverScreen() {
   useDailyQuestionNudge(
     useCallback(() => navigation.navigate("DailyQuestion"), [navigation]),
   );
+
+  // Dialogs are built when first opened.
+  const filtersMounted = useOpenedOnce(filtersOpen);
+  const boostMounted = useOpenedOnce(boost.dialogOpen);
+  const locationMounted = useOpenedOnce(locationPromptShown);
+  const matchMounted = useOpenedOnce(match !== null);
 
   // What the app holds back at launch starts once the deck (or its empty state) is drawn.
   useEffect(() => {
@@ -223,34 +230,42 @@ export default function DiscoverScreen() {
         </ScrollView>
       )}
 
-      <FiltersSheet
-        visible={filtersOpen}
-        filters={filters}
-        tab={filtersTab}
-        onTabChange={setFiltersTab}
-        onChange={changeFilters}
-        onApply={applyFilters}
-        onCancel={() => setFiltersOpen(false)}
-      />
-      <BoostDialog
-        visible={boost.dialogOpen}
-        activating={boost.activating}
-        onActivate={boost.confirmBoost}
-        onClose={boost.closeDialog}
-      />
-      <LocationPromptModal
-        visible={locationPromptShown}
-        onAllow={location.handleAllowLocation}
-        onSkip={location.handleSkipLocation}
-      />
-      <MatchModal
-        visible={match !== null}
-        myImg={user?.img}
-        theirImg={match?.img}
-        theirName={match?.name ?? ""}
-        onSendMessage={sendMessage}
-        onKeepBrowsing={keepBrowsing}
-      />
+      {filtersMounted ? (
+        <FiltersSheet
+          visible={filtersOpen}
+          filters={filters}
+          tab={filtersTab}
+          onTabChange={setFiltersTab}
+          onChange={changeFilters}
+          onApply={applyFilters}
+          onCancel={() => setFiltersOpen(false)}
+        />
+      ) : null}
+      {boostMounted ? (
+        <BoostDialog
+          visible={boost.dialogOpen}
+          activating={boost.activating}
+          onActivate={boost.confirmBoost}
+          onClose={boost.closeDialog}
+        />
+      ) : null}
+      {locationMounted ? (
+        <LocationPromptModal
+          visible={locationPromptShown}
+          onAllow={location.handleAllowLocation}
+          onSkip={location.handleSkipLocation}
+        />
+      ) : null}
+      {matchMounted ? (
+        <MatchModal
+          visible={match !== null}
+          myImg={user?.img}
+          theirImg={match?.img}
+          theirName={match?.name ?? ""}
+          onSendMessage={sendMessage}
+          onKeepBrowsing={keepBrowsing}
+        />
+      ) : null}
     </View>
   );
 }
