@@ -325,41 +325,83 @@ describe("a first page asked again", () => {
     for (const key of ["Ada", "Bea"]) setUser("last_active_at", key, now);
   });
 
-  it("scores cards with the viewer's answers as they are now", async () => {
-    const db = run.server.db;
-    const question = db
-      .prepare(
-        "SELECT q.id, o.id AS option_id FROM quiz_questions q JOIN quiz_options o ON o.question_id = q.id ORDER BY q.id, o.id LIMIT 1",
-      )
-      .get() as { id: number; option_id: number };
-    const adaScore = async () => {
-      const res = await call(
-        run.base,
-        "GET",
-        "/api/discover?min_age=18&max_age=99&offset=0",
-        { token: me.token },
-      );
-      const ada = (
-        res.body.profiles as { name: string; compatibility: number }[]
-      ).find((p) => p.name === "Ada");
-      return ada?.compatibility;
-    };
-    const before = await adaScore();
-    const answer = db.prepare(
-      "INSERT INTO quiz_answers (user_id, question_id, option_id) VALUES (?, ?, ?)",
-    );
-    answer.run(people.Ada.id, question.id, question.option_id);
-    answer.run(me.id, question.id, question.option_id);
-    try {
-      // One quiz answer in common, the same one: the quiz part of the score is full.
-      assert.notEqual(await adaScore(), before);
-    } finally {
-      db.prepare(
+  const answerKinds = [
+    {
+      kind: "quiz",
+      pick: () => {
+        const q = run.server.db
+          .prepare(
+            "SELECT q.id, MIN(o.id) AS first, MAX(o.id) AS last FROM quiz_questions q JOIN quiz_options o ON o.question_id = q.id GROUP BY q.id ORDER BY q.id LIMIT 1",
+          )
+          .get() as { id: number; first: number; last: number };
+        return { id: q.id, same: q.first, other: q.last };
+      },
+      insert:
+        "INSERT INTO quiz_answers (user_id, question_id, option_id) VALUES (?, ?, ?)",
+      remove:
         "DELETE FROM quiz_answers WHERE question_id = ? AND user_id IN (?, ?)",
-      ).run(question.id, people.Ada.id, me.id);
-    }
-    assert.equal(await adaScore(), before);
-  });
+    },
+    {
+      kind: "daily question",
+      pick: () => {
+        // A past day's question, so today's stays as the other tests find it.
+        run.server.db
+          .prepare(
+            "INSERT OR IGNORE INTO daily_questions (day, question, option_a, option_b) VALUES ('2000-01-01', 'Tea or coffee?', 'Tea', 'Coffee')",
+          )
+          .run();
+        const q = run.server.db
+          .prepare("SELECT id FROM daily_questions WHERE day = '2000-01-01'")
+          .get() as { id: number };
+        return { id: q.id, same: "a", other: "b" };
+      },
+      insert:
+        "INSERT INTO daily_answers (user_id, question_id, choice, created_at) VALUES (?, ?, ?, 0)",
+      remove:
+        "DELETE FROM daily_answers WHERE question_id = ? AND user_id IN (?, ?)",
+    },
+  ];
+  for (const answers of answerKinds) {
+    it(`scores cards with the viewer's ${answers.kind} answers as they are now`, async () => {
+      const db = run.server.db;
+      const question = answers.pick();
+      const adaScore = async () => {
+        const res = await call(
+          run.base,
+          "GET",
+          "/api/discover?min_age=18&max_age=99&offset=0",
+          { token: me.token },
+        );
+        const ada = (
+          res.body.profiles as { name: string; compatibility: number }[]
+        ).find((p) => p.name === "Ada");
+        return ada?.compatibility;
+      };
+      const before = await adaScore();
+      const answer = db.prepare(answers.insert);
+      const clear = () =>
+        db.prepare(answers.remove).run(question.id, people.Ada.id, me.id);
+      try {
+        answer.run(people.Ada.id, question.id, question.same);
+        answer.run(me.id, question.id, question.same);
+        const agreeing = await adaScore();
+        clear();
+        answer.run(people.Ada.id, question.id, question.other);
+        answer.run(me.id, question.id, question.same);
+        const differing = await adaScore();
+        // One answer in common: the same one scores higher than a different one.
+        assert.ok(
+          agreeing !== undefined &&
+            differing !== undefined &&
+            agreeing > differing,
+          `${agreeing} should be above ${differing}`,
+        );
+      } finally {
+        clear();
+      }
+      assert.equal(await adaScore(), before);
+    });
+  }
 
   it("moves a boosted person back once the boost has run out", () => {
     mock.timers.enable({ apis: ["Date"], now: Date.now() });

@@ -310,30 +310,37 @@ export function agreementsOf(
   );
   if (userIds.length === 0) return byUser;
   const params = { me: viewer.row.id, ids: JSON.stringify(userIds) };
-  if (viewer.quizAnswered > 0) {
+  const kinds = [
+    {
+      answered: viewer.quizAnswered,
+      table: "quiz_answers",
+      answer: "option_id",
+      common: "quizCommon",
+      same: "quizSame",
+    },
+    {
+      answered: viewer.dailyAnswered,
+      table: "daily_answers",
+      answer: "choice",
+      common: "dailyCommon",
+      same: "dailySame",
+    },
+  ] as const;
+  for (const kind of kinds) {
+    if (kind.answered === 0) continue;
     const rows = ctx.db
       .prepare(
-        `SELECT t.user_id AS id, COUNT(*) AS common, SUM(t.option_id = m.option_id) AS same
-         FROM quiz_answers t JOIN quiz_answers m ON m.user_id = @me AND m.question_id = t.question_id
+        `SELECT t.user_id AS id, COUNT(*) AS common, SUM(t.${kind.answer} = m.${kind.answer}) AS same
+         FROM ${kind.table} t JOIN ${kind.table} m ON m.user_id = @me AND m.question_id = t.question_id
          WHERE t.user_id IN (SELECT value FROM json_each(@ids)) GROUP BY t.user_id`,
       )
       .all(params) as { id: number; common: number; same: number }[];
     for (const r of rows) {
       const entry = byUser.get(r.id);
-      if (entry) [entry.quizCommon, entry.quizSame] = [r.common, r.same];
-    }
-  }
-  if (viewer.dailyAnswered > 0) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT t.user_id AS id, COUNT(*) AS common, SUM(t.choice = m.choice) AS same
-         FROM daily_answers t JOIN daily_answers m ON m.user_id = @me AND m.question_id = t.question_id
-         WHERE t.user_id IN (SELECT value FROM json_each(@ids)) GROUP BY t.user_id`,
-      )
-      .all(params) as { id: number; common: number; same: number }[];
-    for (const r of rows) {
-      const entry = byUser.get(r.id);
-      if (entry) [entry.dailyCommon, entry.dailySame] = [r.common, r.same];
+      if (entry) {
+        entry[kind.common] = r.common;
+        entry[kind.same] = r.same;
+      }
     }
   }
   return byUser;
