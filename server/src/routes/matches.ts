@@ -8,8 +8,6 @@ import { matchForUser } from "../services/matching.ts";
 import { removeUpload } from "../services/uploads.ts";
 import {
   CARD_COLUMNS,
-  agreementsOf,
-  cardOf,
   cardsOf,
   columnsOf,
   distanceKm,
@@ -124,21 +122,14 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .all({ me: userId }),
     );
-    const agreements = agreementsOf(
-      ctx,
-      viewer,
-      rows.map((row) => row.id),
-    );
     return {
       ok: true,
-      matches: rows.map((row) =>
-        Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
-          match_id: row.match_id,
-          cover_img: row.cover_img,
-          bio: row.bio,
-          matched_at: iso(row.matched_at),
-        }),
-      ),
+      matches: cardsOf(ctx, viewer, rows, (row) => ({
+        match_id: row.match_id,
+        cover_img: row.cover_img,
+        bio: row.bio,
+        matched_at: iso(row.matched_at),
+      })),
     };
   });
 
@@ -176,21 +167,14 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare(`${LIKERS_SQL} ORDER BY s.is_super DESC, s.created_at DESC`)
         .all({ me: userId }),
     );
-    const agreements = agreementsOf(
-      ctx,
-      viewer,
-      rows.map((row) => row.id),
-    );
     return {
       ok: true,
       total: rows.length,
-      revealed: rows.map((row) =>
-        Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
-          liker_id: row.id,
-          is_super: row.is_super === 1,
-          liked_at: iso(row.liked_at),
-        }),
-      ),
+      revealed: cardsOf(ctx, viewer, rows, (row) => ({
+        liker_id: row.id,
+        is_super: row.is_super === 1,
+        liked_at: iso(row.liked_at),
+      })),
     };
   });
 
@@ -209,18 +193,11 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .all({ me: userId }),
     );
-    const agreements = agreementsOf(
-      ctx,
-      viewer,
-      rows.map((row) => row.id),
-    );
     return {
       ok: true,
-      likes: rows.map((row) =>
-        Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
-          liked_at: iso(row.liked_at),
-        }),
-      ),
+      likes: cardsOf(ctx, viewer, rows, (row) => ({
+        liked_at: iso(row.liked_at),
+      })),
     };
   });
 
@@ -245,7 +222,6 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     const mine = viewer.interests;
     const ids = rows.map((row) => row.id);
-    const agreements = agreementsOf(ctx, viewer, ids);
     const viewedBack = new Set(
       (
         ctx.db
@@ -255,9 +231,9 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
           .all(userId, JSON.stringify(ids)) as { id: number }[]
       ).map((r) => r.id),
     );
-    const revealed = rows.map((row) => {
+    const revealed = cardsOf(ctx, viewer, rows, (row) => {
       const km = distanceKm(viewer.row, row);
-      return Object.assign(cardOf(ctx, viewer, row, agreements.get(row.id)), {
+      return {
         view_id: row.view_id,
         distance_km: km === null ? null : Math.round(km),
         common_interests: parseInterests(row.interests).filter((i) =>
@@ -265,7 +241,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
         mutual_view: viewedBack.has(row.id),
         viewed_at: iso(row.viewed_at),
-      });
+      };
     });
     const now = Date.now();
     // The week counts and the total in one pass over the person's views.

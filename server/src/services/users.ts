@@ -484,18 +484,26 @@ export function cardOf(
   };
 }
 
-/** `cardOf` for a whole list, with everyone's agreement counted at once. */
-export function cardsOf(
+/**
+ * `cardOf` for a whole list, with everyone's agreement counted at once, each card extended
+ * with what `extra` adds for its row (a list's own members: when liked, matched, viewed).
+ */
+export function cardsOf<Row extends CardRow>(
   ctx: Ctx,
   viewer: Viewer,
-  rows: readonly CardRow[],
+  rows: readonly Row[],
+  extra?: (row: Row) => Record<string, unknown>,
 ): Record<string, unknown>[] {
   const agreements = agreementsOf(
     ctx,
     viewer,
     rows.map((row) => row.id),
   );
-  return rows.map((row) => cardOf(ctx, viewer, row, agreements.get(row.id)));
+  return rows.map((row) => {
+    const card = cardOf(ctx, viewer, row, agreements.get(row.id));
+    // Object.assign, not a spread: see `discoverCardOf`.
+    return extra ? Object.assign(card, extra(row)) : card;
+  });
 }
 
 /** A card for the Discover deck, with the profile extras the deck shows. */
