@@ -7,6 +7,7 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { createServer } from "../../server/src/app.ts";
+import { stopWithRunner } from "../../e2e/support/serviceLifetime.mjs";
 import { createSession } from "../../server/src/auth/sessions.ts";
 import { createMatch } from "../../server/src/services/matching.ts";
 
@@ -131,17 +132,4 @@ writeFileSync(
 );
 process.stdout.write(`bench service on ${where.url}\n`);
 
-let stopping = false;
-function stop() {
-  if (stopping) return;
-  stopping = true;
-  server.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-}
-process.on("SIGTERM", stop);
-process.on("SIGINT", stop);
-process.stdin.on("end", stop);
-process.stdin.on("error", stop);
-process.stdin.resume();
+stopWithRunner(server);

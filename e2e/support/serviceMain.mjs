@@ -2,6 +2,7 @@
 // (outbox, seed) and CORS limited to the origin that serves the web build. Plain JavaScript run
 // under tsx, so the app's type check does not pull the service's sources in.
 import { createServer } from "../../server/src/app.ts";
+import { stopWithRunner } from "./serviceLifetime.mjs";
 
 const env = process.env;
 const port = Number(env.PORT);
@@ -35,18 +36,4 @@ process.stdout.write(
   `journey service on ${where.url}, seeded ${server.seeded?.people ?? 0} people\n`,
 );
 
-let stopping = false;
-function stop() {
-  if (stopping) return;
-  stopping = true;
-  server.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-}
-process.on("SIGTERM", stop);
-process.on("SIGINT", stop);
-// The runner holds our stdin open; when it goes away (even killed), so do we.
-process.stdin.on("end", stop);
-process.stdin.on("error", stop);
-process.stdin.resume();
+stopWithRunner(server);
