@@ -10,14 +10,10 @@ import type {
   Page,
 } from "playwright-core";
 
-/** Local-storage keys that mark the once-per-device prompts as answered (see e2e/fixtures.ts). */
-export function answeredPromptKeys(now = new Date()): Record<string, string> {
-  return {
-    push_prompted_at: String(now.getTime()),
-    location_prompted_at: String(now.getTime()),
-    daily_question_shown_date: now.toISOString().slice(0, 10),
-  };
-}
+import {
+  answeredPromptKeys,
+  presetDeviceKeys,
+} from "../e2e/support/deviceKeys";
 
 /** Where the browser build keeps the session token (src/platform/credentialStore.web.ts). */
 const TOKEN_KEY = "sorvela.secure.token";
@@ -105,15 +101,7 @@ export async function openPage(
     ...answeredPromptKeys(),
     ...(options.token ? { [TOKEN_KEY]: options.token } : {}),
   };
-  await context.addInitScript((entries: Record<string, string>) => {
-    try {
-      for (const [key, value] of Object.entries(entries))
-        if (window.localStorage.getItem(key) === null)
-          window.localStorage.setItem(key, value);
-    } catch {
-      // about:blank has no storage.
-    }
-  }, keys);
+  await presetDeviceKeys(context, keys);
   // tsx (esbuild keepNames) wraps named inner functions in __name(); functions sent to the page
   // carry those calls, so the page gets a no-op of that helper.
   await context.addInitScript({

@@ -20,9 +20,10 @@ import {
   type TestInfo,
 } from "@playwright/test";
 
+import { answeredPromptKeys, presetDeviceKeys } from "./support/deviceKeys";
 import { ServiceApi, type Person } from "./support/serviceApi";
 
-export { expect };
+export { answeredPromptKeys, expect };
 export type { Locator, Page };
 export {
   FILES_DIR,
@@ -113,35 +114,6 @@ class PageJournal {
       );
     }
   }
-}
-
-/**
- * Device keys a fresh browser context starts with, so that the once-per-device prompts
- * (notifications, location) and the daily-question nudge do not cover the screen in journeys
- * about something else. A journey about those prompts sets `test.use({ deviceKeys: {} })`.
- */
-export function answeredPromptKeys(now = new Date()): Record<string, string> {
-  return {
-    push_prompted_at: String(now.getTime()),
-    location_prompted_at: String(now.getTime()),
-    daily_question_shown_date: now.toISOString().slice(0, 10),
-  };
-}
-
-async function presetDeviceKeys(
-  context: BrowserContext,
-  keys: Record<string, string>,
-): Promise<void> {
-  if (Object.keys(keys).length === 0) return;
-  await context.addInitScript((entries: Record<string, string>) => {
-    try {
-      for (const [key, value] of Object.entries(entries))
-        if (window.localStorage.getItem(key) === null)
-          window.localStorage.setItem(key, value);
-    } catch {
-      // about:blank has no storage; the app's own page will.
-    }
-  }, keys);
 }
 
 type JourneyOptions = {
