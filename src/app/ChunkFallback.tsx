@@ -8,8 +8,8 @@ import {
 
 import { APP_COLORS, COLORS } from "../ui/theme";
 
-/** Shown while code fetched on use is on its way. */
-export function ChunkLoading() {
+/** A full-screen spinner: while the session is restored, or code fetched on use is on its way. */
+export function LoadingScreen() {
   return (
     <View style={styles.center}>
       <ActivityIndicator

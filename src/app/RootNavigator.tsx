@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { NotificationCountsProvider } from "../notifications/NotificationCountsProvider";
 import { NotificationPromptModal } from "../notifications/NotificationPromptModal";
@@ -13,24 +12,12 @@ import {
 } from "../notifications/push";
 import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
+import { LoadingScreen } from "./ChunkFallback";
 import { afterLaunch } from "./launch";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
 import { usePromptTurn } from "../ui/promptTurn";
-import { APP_COLORS } from "../ui/theme";
-
-function Spinner() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator
-        size="large"
-        color={APP_COLORS.primary}
-        accessibilityLabel="Loading"
-      />
-    </View>
-  );
-}
 
 export function RootNavigator() {
   const { user, loading } = useAuth();
@@ -93,7 +80,7 @@ export function RootNavigator() {
     markPushPrompted().catch(() => {});
   }, []);
 
-  if (loading) return <Spinner />;
+  if (loading) return <LoadingScreen />;
   return (
     <>
       {user ? (
@@ -111,12 +98,3 @@ export function RootNavigator() {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: "#fff",
-  },
-});

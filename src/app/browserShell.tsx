@@ -5,7 +5,7 @@ import { WelcomeView } from "../screens/auth/WelcomeView";
 import { useAuth } from "../session/AuthProvider";
 import type { Chunk } from "./chunk";
 import { whenIdle } from "./chunk";
-import { ChunkFailed, ChunkLoading } from "./ChunkFallback";
+import { ChunkFailed, LoadingScreen } from "./ChunkFallback";
 import type { NavigationProps } from "./Navigation";
 
 export type NavigationChunk = Chunk<{
@@ -111,6 +111,6 @@ export function createBrowserShell(chunk: NavigationChunk) {
           onBack={opening ? () => setOpening(null) : undefined}
         />
       );
-    return <ChunkLoading />;
+    return <LoadingScreen />;
   };
 }
