@@ -256,13 +256,33 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await expect(field(page, "Digit 6")).toHaveValue(code.slice(-1));
 }
 
+/**
+ * Taps a Welcome button until the screen it opens is up. In the browser build the first
+ * bundle's Welcome is swapped for the navigation's own one when that arrives; a tap that lands
+ * in the middle of the swap is lost, as a person's would be, and is made again.
+ */
+export async function leaveWelcome(
+  page: Page,
+  button: "Log In" | "Get Started",
+  opened: Locator,
+): Promise<void> {
+  await expect(async () => {
+    if (!(await opened.isVisible()))
+      await page
+        .getByRole("button", { name: button, exact: true })
+        .click({ timeout: 2000 });
+    await expect(opened).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** The login view, reached from wherever the signed-out app is. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto("/");
-  await page.getByRole("button", { name: "Log In", exact: true }).click();
-  await expect(
+  await leaveWelcome(
+    page,
+    "Log In",
     page.getByRole("heading", { name: "Welcome Back" }),
-  ).toBeVisible();
+  );
 }
 
 /** Fills the login view and presses "Login" (no waiting for the outcome). */

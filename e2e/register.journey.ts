@@ -8,6 +8,7 @@ import {
   expect,
   expectMainTabs,
   field,
+  leaveWelcome,
   tab,
   test,
   uniqueName,
@@ -58,7 +59,11 @@ test("a new person registers through all 13 steps and lands on Discover", async 
   const [prompt] = await service.promptBank();
 
   await page.goto("/");
-  await page.getByRole("button", { name: "Get Started", exact: true }).click();
+  await leaveWelcome(
+    page,
+    "Get Started",
+    page.getByRole("heading", { name: "Create your account" }),
+  );
 
   // 1. Account, then the e-mail code from the outbox.
   await expectStep(page, 1, "Create your account");
