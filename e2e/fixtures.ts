@@ -257,22 +257,17 @@ export async function enterCode(page: Page, code: string): Promise<void> {
 }
 
 /**
- * Taps a Welcome button until the screen it opens is up. In the browser build the first
- * bundle's Welcome is swapped for the navigation's own one when that arrives; a tap that lands
- * in the middle of the swap is lost, as a person's would be, and is made again.
+ * Taps a Welcome button once and waits for the screen it opens. The browser build keeps its
+ * first Welcome on screen until that tap, however late the navigation arrives, so one tap is
+ * all a person needs.
  */
 export async function leaveWelcome(
   page: Page,
   button: "Log In" | "Get Started",
   opened: Locator,
 ): Promise<void> {
-  await expect(async () => {
-    if (!(await opened.isVisible()))
-      await page
-        .getByRole("button", { name: button, exact: true })
-        .click({ timeout: 2000 });
-    await expect(opened).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  await page.getByRole("button", { name: button, exact: true }).click();
+  await expect(opened).toBeVisible();
 }
 
 /** The login view, reached from wherever the signed-out app is. */

@@ -5,11 +5,12 @@ import {
   screen,
   waitFor,
 } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { useEffect } from "react";
+import { Pressable, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { saveToken } from "../api";
-import { AuthProvider } from "../session/AuthProvider";
+import { AuthProvider, useAuth } from "../session/AuthProvider";
 import { createBrowserShell, openingState } from "./browserShell";
 import { createChunk } from "./chunk";
 import type { NavigationProps } from "./Navigation";
@@ -20,16 +21,34 @@ jest.mock("../platform/credentialStore", () =>
   require("../platform/credentialStore.web"),
 );
 
+/** How often the navigation was mounted in this test (it must not be swapped out and back). */
+let navigationMounts = 0;
+
 function FakeNavigation({ initialState }: NavigationProps) {
-  return <Text>{`navigation ${JSON.stringify(initialState ?? null)}`}</Text>;
+  const { user, signOut } = useAuth();
+  useEffect(() => {
+    navigationMounts += 1;
+  }, []);
+  return (
+    <>
+      <Text>{`navigation ${JSON.stringify(initialState ?? null)}`}</Text>
+      <Text>{`signed in: ${user?.name ?? "nobody"}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => void signOut()}>
+        <Text>Sign Out</Text>
+      </Pressable>
+    </>
+  );
 }
 
-/** A shell whose navigation chunk is answered by the test, one fetch at a time. */
-function renderShell() {
+/**
+ * A shell whose navigation chunk is answered by the test, one fetch at a time; `bundled` makes
+ * the chunk already here at the first frame.
+ */
+function renderShell({ bundled = false } = {}) {
   const fetches: { resolve: () => void; reject: () => void }[] = [];
   const Shell = createBrowserShell(
     createChunk<{ Navigation: typeof FakeNavigation }>(
-      null,
+      bundled ? { Navigation: FakeNavigation } : null,
       () =>
         new Promise((resolve, reject) =>
           fetches.push({
@@ -56,8 +75,28 @@ function renderShell() {
 
 const TAGLINE = "Real connections. Real love.";
 
+/** The stored session's check waits for `release`, then answers `status` (200: Amy). */
+function gateSessionCheck(status: number) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  global.fetch = jest.fn(async () => {
+    await gate;
+    return {
+      status,
+      text: async () =>
+        JSON.stringify(
+          status === 200
+            ? { ok: true, user: { id: 1, name: "Amy" } }
+            : { ok: false, error: "Invalid token" },
+        ),
+    } as Response;
+  }) as unknown as typeof fetch;
+  return () => act(async () => release());
+}
+
 const realWindow = globalThis.window;
 beforeEach(() => {
+  navigationMounts = 0;
   const items = new Map<string, string>();
   Object.defineProperty(globalThis, "window", {
     configurable: true,
@@ -79,15 +118,37 @@ afterEach(() => {
 });
 
 describe("the browser's first screen", () => {
-  it("draws Welcome before the navigation arrives, fetches it once idle, then hands over", async () => {
-    const fetches = renderShell();
-    expect(screen.getByText(TAGLINE)).toBeTruthy();
-    expect(fetches).toHaveLength(0);
-    await waitFor(() => expect(fetches).toHaveLength(1));
+  it.each([
+    ["Log In", "Login"],
+    ["Get Started", "Register"],
+  ] as const)(
+    "keeps its own Welcome when the navigation arrives once idle; a tap on %s then opens %s over Welcome at once",
+    async (button, route) => {
+      const fetches = renderShell();
+      expect(screen.getByText(TAGLINE)).toBeTruthy();
+      expect(fetches).toHaveLength(0);
+      await waitFor(() => expect(fetches).toHaveLength(1));
 
-    await act(async () => fetches[0]!.resolve());
-    expect(await screen.findByText("navigation null")).toBeTruthy();
+      // The buttons being pressed stay where they are while the chunk comes in.
+      await act(async () => fetches[0]!.resolve());
+      expect(screen.getByText(TAGLINE)).toBeTruthy();
+      expect(screen.queryByText(/^navigation/)).toBeNull();
+
+      fireEvent.press(screen.getByRole("button", { name: button }));
+      expect(screen.queryByLabelText("Loading")).toBeNull();
+      expect(
+        screen.getByText(`navigation ${JSON.stringify(openingState(route))}`),
+      ).toBeTruthy();
+      expect(screen.queryByText(TAGLINE)).toBeNull();
+      expect(fetches).toHaveLength(1);
+    },
+  );
+
+  it("draws the navigation from the first frame when its chunk is already here", () => {
+    const fetches = renderShell({ bundled: true });
+    expect(screen.getByText("navigation null")).toBeTruthy();
     expect(screen.queryByText(TAGLINE)).toBeNull();
+    expect(fetches).toHaveLength(0);
   });
 
   it.each([
@@ -128,16 +189,7 @@ describe("the browser's first screen", () => {
 
   it("fetches at once while a stored session is restored, behind a spinner", async () => {
     await saveToken("t1");
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    global.fetch = jest.fn(async () => {
-      await gate;
-      return {
-        status: 200,
-        text: async () =>
-          JSON.stringify({ ok: true, user: { id: 1, name: "Amy" } }),
-      } as Response;
-    }) as unknown as typeof fetch;
+    const release = gateSessionCheck(200);
     const fetches = renderShell();
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     expect(fetches).toHaveLength(1);
@@ -145,6 +197,30 @@ describe("the browser's first screen", () => {
 
     await act(async () => fetches[0]!.resolve());
     expect(await screen.findByText("navigation null")).toBeTruthy();
-    await act(async () => release());
+    await release();
   });
+
+  it.each([
+    ["restored, then signed out", 200],
+    ["refused by the service", 401],
+  ] as const)(
+    "keeps the navigation once drawn when the stored session is %s",
+    async (_, status) => {
+      await saveToken("t1");
+      const release = gateSessionCheck(status);
+      const fetches = renderShell();
+      await act(async () => fetches[0]!.resolve());
+      expect(await screen.findByText("navigation null")).toBeTruthy();
+
+      await release();
+      if (status === 200) {
+        expect(await screen.findByText("signed in: Amy")).toBeTruthy();
+        fireEvent.press(screen.getByRole("button", { name: "Sign Out" }));
+      }
+      expect(await screen.findByText("signed in: nobody")).toBeTruthy();
+      expect(screen.getByText("navigation null")).toBeTruthy();
+      expect(screen.queryByText(TAGLINE)).toBeNull();
+      expect(navigationMounts).toBe(1);
+    },
+  );
 });

@@ -35,6 +35,11 @@ export const QUIET_RETRY_MS = 3000;
  * every screen have arrived as one chunk (fetched once the first frame is drawn, or at once when
  * a session is being restored or a button was tapped), then the navigation. A spinner stands in
  * while somebody waits for it, and a failed fetch offers to try again.
+ *
+ * A chunk that arrives while only Welcome shows does not replace it: swapping the pressed button
+ * for the navigator's own Welcome between pointer down and up would lose the tap. The navigation
+ * takes over on the next tap (opening the asked-for screen at once) or when a session appears,
+ * and stays from then on; after a sign-out the navigator draws its own Welcome.
  */
 export function createBrowserShell(chunk: NavigationChunk) {
   return function BrowserShell() {
@@ -46,7 +51,14 @@ export function createBrowserShell(chunk: NavigationChunk) {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [opening, setOpening] = useState<Opening | null>(null);
+    // Here from the start, nothing is swapped: the navigation draws even the first Welcome.
+    const [navigationShown, setNavigationShown] = useState(
+      () => Navigation !== null,
+    );
     const welcomeOnly = !loading && user === null && opening === null;
+    const showNavigation =
+      Navigation !== null && (navigationShown || !welcomeOnly);
+    if (showNavigation && !navigationShown) setNavigationShown(true);
 
     useEffect(() => {
       if (Navigation) return;
@@ -84,7 +96,7 @@ export function createBrowserShell(chunk: NavigationChunk) {
       return () => clearTimeout(timer);
     }, [failed, welcomeOnly]);
 
-    if (Navigation)
+    if (showNavigation)
       return (
         <Navigation
           initialState={opening ? openingState(opening) : undefined}
