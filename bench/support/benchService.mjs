@@ -7,6 +7,8 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { createServer } from "../../server/src/app.ts";
+import { listenWithWorkers } from "../../server/src/cluster/main.ts";
+import { workerCount } from "../../server/src/config.ts";
 import { stopWithRunner } from "../../e2e/support/serviceLifetime.mjs";
 import { createSession } from "../../server/src/auth/sessions.ts";
 import { createMatch } from "../../server/src/services/matching.ts";
@@ -26,7 +28,7 @@ const PAIRS = 50;
 
 // Every request of the benchmark comes from 127.0.0.1.
 const wide = { max: 1_000_000, windowMs: 60_000 };
-const server = await createServer({
+const options = {
   dataDir,
   dev: true,
   quiet: true,
@@ -43,7 +45,8 @@ const server = await createServer({
     codeSendPerAddress: wide,
     codeCheckPerAddress: wide,
   },
-});
+};
+const server = await createServer(options);
 
 const { db, ctx } = server;
 const viewer = db.prepare("SELECT id FROM users WHERE username = 'demo'").get();
@@ -113,7 +116,19 @@ for (let i = 0; i < PAIRS; i += 1) {
 const partnerName = db
   .prepare("SELECT name FROM users WHERE id = ?")
   .get(partner).name;
-const where = await server.listen(port, host);
+// Served as the service is by default: HTTP workers beside the main process, when the machine
+// has the cores for them.
+const workers = workerCount(env.SORVELA_WORKERS);
+const where =
+  workers > 0
+    ? await listenWithWorkers(server, {
+        count: workers,
+        port,
+        host,
+        dbPath: path.join(dataDir, "sorvela.db"),
+        options,
+      })
+    : await server.listen(port, host);
 writeFileSync(
   path.join(dataDir, "fixtures.json"),
   JSON.stringify({
@@ -128,8 +143,14 @@ writeFileSync(
     },
     pairs,
     people: db.prepare("SELECT COUNT(*) AS n FROM users").get().n,
+    workers,
   }),
 );
 process.stdout.write(`bench service on ${where.url}\n`);
 
-stopWithRunner(server);
+stopWithRunner({
+  async close() {
+    await where.close?.();
+    await server.close();
+  },
+});

@@ -16,7 +16,7 @@ import { Outbox } from "./dev/outbox.ts";
 import { registerPictureRoutes } from "./dev/pictures.ts";
 import { HttpError } from "./http/errors.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
-import { attachRealtime } from "./realtime/index.ts";
+import { attachRealtime, type Realtime } from "./realtime/index.ts";
 import { registerAccountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerDiscoverRoutes } from "./routes/discover.ts";
@@ -33,6 +33,7 @@ import { UPLOAD_NAME_RE, mimeOfExt } from "./services/uploads.ts";
 export interface SorvelaServer {
   app: FastifyInstance;
   io: Server;
+  realtime: Realtime;
   db: Db;
   ctx: Ctx;
   seeded: SeedSummary | null;
@@ -83,25 +84,20 @@ function friendlyError(err: FastifyError): { status: number; message: string } {
   }
 }
 
-export async function createServer(
-  options: ServerOptions = {},
-): Promise<SorvelaServer> {
+/** The service's state for one process and its database connection. */
+export function createContext(
+  db: Db,
+  options: ServerOptions,
+  dataDir: string,
+): Ctx {
   const dev = options.dev ?? false;
-  const quiet = options.quiet ?? false;
-  const dataDir =
-    options.dataDir ?? mkdtempSync(path.join(tmpdir(), "sorvela-"));
-  const uploadsDir = path.join(dataDir, "uploads");
-  mkdirSync(uploadsDir, { recursive: true });
-  const db = openDatabase(options.dbPath ?? path.join(dataDir, "sorvela.db"));
-  ensureContent(db);
-
-  const ctx: Ctx = {
+  return {
     db,
     dev,
-    quiet,
+    quiet: options.quiet ?? false,
     dataDir,
-    uploadsDir,
-    outbox: new Outbox(dev && !quiet),
+    uploadsDir: path.join(dataDir, "uploads"),
+    outbox: new Outbox(dev && !(options.quiet ?? false)),
     now: options.clock ?? Date.now,
     limiter: new RateLimiter(options.clock ?? Date.now),
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
@@ -109,7 +105,87 @@ export async function createServer(
     superLikesPerDay: options.superLikesPerDay ?? 5,
     realtime: idleRealtime,
   };
+}
 
+export async function createServer(
+  options: ServerOptions = {},
+): Promise<SorvelaServer> {
+  const dev = options.dev ?? false;
+  const dataDir =
+    options.dataDir ?? mkdtempSync(path.join(tmpdir(), "sorvela-"));
+  mkdirSync(path.join(dataDir, "uploads"), { recursive: true });
+  const db = openDatabase(options.dbPath ?? path.join(dataDir, "sorvela.db"));
+  ensureContent(db);
+  const ctx = createContext(db, options, dataDir);
+  const corsOrigins = options.corsOrigins ?? true;
+  const { app, routes } = await createHttp(ctx, options);
+  const realtime = attachRealtime(ctx, app.server, corsOrigins);
+  ctx.realtime = realtime.bridge;
+
+  let seeded: SeedSummary | null = null;
+  if (options.seed) {
+    if (!dev) throw new Error("Refusing to seed demo data outside dev mode.");
+    if (!options.demoPassword)
+      throw new Error("Seeding needs a demo password setting.");
+    seeded = await seedDemo(ctx, {
+      password: options.demoPassword,
+      location: options.defaultLocation ?? { lat: 40.7128, lng: -74.006 },
+      extraPeople: options.seedPeople ?? 0,
+    });
+  }
+
+  return {
+    app,
+    io: realtime.io,
+    realtime,
+    db,
+    ctx,
+    seeded,
+    routes,
+    realtimeEvents: realtime.events,
+    async listen(port, host = "0.0.0.0") {
+      await app.listen({ port, host });
+      return whereListening(app, host);
+    },
+    async close() {
+      // Close the connections without a "server disconnect": to a client a restart then looks
+      // like a dropped network, which it reconnects after (a disconnect it would take as final).
+      realtime.io.engine.close();
+      await new Promise<void>((resolve) => {
+        void realtime.io.close(() => resolve());
+      });
+      await app.close().catch(() => undefined);
+      db.close();
+    },
+  };
+}
+
+export function whereListening(
+  app: FastifyInstance,
+  host: string,
+): { address: string; port: number; url: string } {
+  const address = app.server.address() as AddressInfo;
+  const shownHost = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  return {
+    address: address.address,
+    port: address.port,
+    url: `http://${shownHost}:${address.port}`,
+  };
+}
+
+/**
+ * Every HTTP route on a Fastify instance (ready, not listening). `beforeAuth` adds hooks that
+ * run ahead of the session lookup.
+ */
+export async function createHttp(
+  ctx: Ctx,
+  options: ServerOptions,
+  beforeAuth?: (app: FastifyInstance) => void,
+): Promise<{
+  app: FastifyInstance;
+  routes: { method: string; url: string }[];
+}> {
+  const { dev, quiet, uploadsDir } = ctx;
   const app = Fastify({
     logger: false,
     bodyLimit: LIMITS.jsonBytes,
@@ -150,6 +226,7 @@ export async function createServer(
     },
   );
 
+  beforeAuth?.(app);
   app.decorateRequest("auth", null);
   // A plain callback hook: the lookup is synchronous, and every request passes here.
   app.addHook("onRequest", (req, _reply, done) => {
@@ -239,49 +316,5 @@ export async function createServer(
   registerGifRoutes(app);
 
   await app.ready();
-  const realtime = attachRealtime(ctx, app.server, corsOrigins);
-  ctx.realtime = realtime.bridge;
-
-  let seeded: SeedSummary | null = null;
-  if (options.seed) {
-    if (!dev) throw new Error("Refusing to seed demo data outside dev mode.");
-    if (!options.demoPassword)
-      throw new Error("Seeding needs a demo password setting.");
-    seeded = await seedDemo(ctx, {
-      password: options.demoPassword,
-      location: options.defaultLocation ?? { lat: 40.7128, lng: -74.006 },
-      extraPeople: options.seedPeople ?? 0,
-    });
-  }
-
-  return {
-    app,
-    io: realtime.io,
-    db,
-    ctx,
-    seeded,
-    routes,
-    realtimeEvents: realtime.events,
-    async listen(port, host = "0.0.0.0") {
-      await app.listen({ port, host });
-      const address = app.server.address() as AddressInfo;
-      const shownHost =
-        host === "0.0.0.0" || host === "::" ? "localhost" : host;
-      return {
-        address: address.address,
-        port: address.port,
-        url: `http://${shownHost}:${address.port}`,
-      };
-    },
-    async close() {
-      // Close the connections without a "server disconnect": to a client a restart then looks
-      // like a dropped network, which it reconnects after (a disconnect it would take as final).
-      realtime.io.engine.close();
-      await new Promise<void>((resolve) => {
-        void realtime.io.close(() => resolve());
-      });
-      await app.close().catch(() => undefined);
-      db.close();
-    },
-  };
+  return { app, routes };
 }

@@ -1,3 +1,5 @@
+import { availableParallelism } from "node:os";
+
 export interface RateRule {
   /** Most attempts allowed inside the window. */
   max: number;
@@ -37,6 +39,22 @@ export interface ServerOptions {
   clock?: () => number;
   /** How many extra people the seed adds (the bench uses thousands). */
   seedPeople?: number;
+}
+
+/**
+ * How many HTTP worker processes serve the port beside the main process when the
+ * SORVELA_WORKERS setting does not say: one per spare core, at most four (none on a machine
+ * with one or two cores, where the main process answers everything itself).
+ */
+export function workerCount(setting: string | undefined): number {
+  if (setting !== undefined && setting.trim() !== "") {
+    const n = Number(setting);
+    if (!Number.isInteger(n) || n < 0 || n > 64)
+      throw new Error("SORVELA_WORKERS must be a whole number from 0 to 64.");
+    return n;
+  }
+  const cores = availableParallelism();
+  return cores <= 2 ? 0 : Math.min(4, cores - 1);
 }
 
 const MIN = 60_000;

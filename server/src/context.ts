@@ -31,6 +31,17 @@ export interface Ctx {
   likesPerDay: number;
   superLikesPerDay: number;
   realtime: RealtimeBridge;
+  /**
+   * Set in an HTTP worker process that reads the database beside the main process: the few
+   * writes a read route makes go to the main process, and a deck ranking it takes is shared
+   * with the other workers.
+   */
+  peers?: Peers;
+}
+
+export interface Peers {
+  touchSession(sessionId: number, userId: number, at: number): void;
+  shareDeck(userId: number, key: string, ids: number[]): void;
 }
 
 export const idleRealtime: RealtimeBridge = {

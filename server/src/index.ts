@@ -2,6 +2,8 @@ import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app.ts";
+import { listenWithWorkers } from "./cluster/main.ts";
+import { workerCount } from "./config.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const production = process.env.NODE_ENV === "production";
@@ -18,18 +20,30 @@ const demoPassword = production
   ? undefined
   : process.env.SORVELA_DEMO_PASSWORD || "sorvela123";
 
-const server = await createServer({
+const workers = workerCount(process.env.SORVELA_WORKERS);
+const options = {
   dataDir,
   dbPath,
   dev: !production,
   seed: !production,
   corsOrigins,
   demoPassword,
-});
-const where = await server.listen(port, host);
+};
+const server = await createServer(options);
+const withWorkers =
+  workers > 0
+    ? await listenWithWorkers(server, {
+        count: workers,
+        port,
+        host,
+        dbPath,
+        options,
+      })
+    : null;
+const where = withWorkers ?? (await server.listen(port, host));
 const out = process.stdout;
 out.write(
-  `Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir})\n`,
+  `Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir}${workers > 0 ? `, ${workers} HTTP workers` : ""})\n`,
 );
 if (host === "0.0.0.0") {
   const lan = Object.values(networkInterfaces())
@@ -53,7 +67,9 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  void server.close().then(() => process.exit(0));
+  void (withWorkers?.close() ?? Promise.resolve())
+    .then(() => server.close())
+    .then(() => process.exit(0));
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -61,7 +61,8 @@ async function runService(
         (r) => r.ok,
         () => false,
       );
-      if (up) break;
+      // Ready once it says so: with HTTP workers the first one answers before the rest are up.
+      if (up && output.includes("listening on")) break;
       if (i > 200 || child.exitCode !== null)
         throw new Error(`service did not start:\n${output}`);
       await new Promise((resolve) => setTimeout(resolve, 50));

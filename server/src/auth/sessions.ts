@@ -115,14 +115,35 @@ export function sessionFromToken(ctx: Ctx, token: string): AuthInfo | null {
   const now = Date.now();
   if (now - row.last_used > TOUCH_EVERY_MS) {
     row.last_used = now;
-    ctx.db
-      .prepare("UPDATE sessions SET last_used = ? WHERE id = ?")
-      .run(now, row.id);
-    ctx.db
-      .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
-      .run(now, row.user_id);
+    if (ctx.peers) ctx.peers.touchSession(row.id, row.user_id, now);
+    else touchSession(ctx, row.id, row.user_id, now);
   }
   return { userId: row.user_id, sessionId: row.id };
+}
+
+/** Records a session's use and its person's activity. */
+export function touchSession(
+  ctx: Ctx,
+  sessionId: number,
+  userId: number,
+  at: number,
+): void {
+  ctx.db
+    .prepare("UPDATE sessions SET last_used = ? WHERE id = ?")
+    .run(at, sessionId);
+  ctx.db
+    .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
+    .run(at, userId);
+}
+
+/**
+ * Drops every session looked up so far. For a connection that cannot see other connections'
+ * writes through its triggers, once something else has written to the database.
+ */
+export function forgetSessions(db: Db): void {
+  const cache = sessionCaches.get(db);
+  cache?.byHash.clear();
+  cache?.hashOf.clear();
 }
 
 export function bearerToken(req: FastifyRequest): string {

@@ -10,6 +10,15 @@ const CHECKPOINT_EVERY_MS = 250;
 /** A log this large under steady writes is folded in and cut back even if writes must wait. */
 const LOG_LIMIT_BYTES = 64 * 1024 * 1024;
 
+/**
+ * A read-only connection to a database another process keeps (migrates, writes, checkpoints).
+ */
+export function openReader(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  cacheStatements(db);
+  return db;
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
