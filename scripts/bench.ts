@@ -547,6 +547,13 @@ async function main(): Promise<void> {
       paced: { everyMs: number; p50: number; p99: number };
     };
     figures.lists = lists;
+    const { workers } = JSON.parse(readFileSync(fixturesFile, "utf8")) as {
+      workers: number;
+    };
+    const servedBy =
+      workers > 0
+        ? `; served by ${workers} HTTP worker processes beside the main process`
+        : "; served by one process";
     // As with the conversations: connections as busy clients use them, then the service's limit.
     rows.push(
       absoluteRow(
@@ -554,7 +561,7 @@ async function main(): Promise<void> {
         `${lists.paced.p99} ms`,
         lists.paced.p99 <= 20,
         "≤ 20 ms",
-        `each connection asks for one list every ${lists.paced.everyMs} ms (${Math.round((lists.connections * 1000) / lists.paced.everyMs)} requests/s through the service); p50 ${lists.paced.p50} ms`,
+        `each connection asks for one list every ${lists.paced.everyMs} ms (${Math.round((lists.connections * 1000) / lists.paced.everyMs)} requests/s through the service); p50 ${lists.paced.p50} ms${servedBy}`,
       ),
     );
     rows.push(
@@ -567,7 +574,7 @@ async function main(): Promise<void> {
           lists.endpoints,
         )
           .map(([p, f]) => `${p.replace("/api/", "")} ${f.p99}`)
-          .join(", ")}`,
+          .join(", ")}${servedBy}`,
       ),
     );
 

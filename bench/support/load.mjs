@@ -6,7 +6,9 @@
 // Both run closed (every connection or conversation sends again as soon as it has its answer:
 // the service's limit) and then paced (BENCH_PACE_MS between sends of each connection or
 // conversation, default 100 ms for conversations and 250 ms for connections: busy people).
-// The realtime run first warms up with BENCH_WARMUP_MESSAGES per conversation (default 20).
+// The realtime run first warms up with BENCH_WARMUP_MESSAGES per conversation (default 20);
+// the HTTP run with BENCH_WARMUP_REQUESTS per connection (default 20), then times
+// BENCH_REQUESTS per connection closed (default 200) and BENCH_PACED_REQUESTS paced (20).
 //
 // Prints one JSON object on stdout: the latencies' percentiles in milliseconds.
 import { readFileSync } from "node:fs";
@@ -137,7 +139,9 @@ class Connection {
  */
 async function httpLoad() {
   const connections = Number(process.env.BENCH_CONNECTIONS) || 100;
-  const perConnection = Number(process.env.BENCH_REQUESTS) || 60;
+  const perConnection = Number(process.env.BENCH_REQUESTS) || 200;
+  const warmUp = Number(process.env.BENCH_WARMUP_REQUESTS) || 20;
+  const pacedRounds = Number(process.env.BENCH_PACED_REQUESTS) || 20;
   const tokens = [
     fixtures.viewer.token,
     ...fixtures.pairs.flatMap((pair) => pair.people.map((p) => p.token)),
@@ -160,7 +164,9 @@ async function httpLoad() {
       }),
     );
   };
-  await run(3); // warm-up: connections open, statements compiled
+  // Warm-up: connections open, statements compiled, and every worker process's hot paths
+  // optimised (each sees only its share of the connections).
+  await run(warmUp);
   const samples = [];
   const byEndpoint = Object.fromEntries(LIST_ENDPOINTS.map((p) => [p, []]));
   const started = performance.now();
@@ -168,7 +174,7 @@ async function httpLoad() {
   const seconds = (performance.now() - started) / 1000;
   const paceMs = Number(process.env.BENCH_PACE_MS) || 250;
   const paced = [];
-  await run(Math.ceil(perConnection / 3), paced, null, paceMs);
+  await run(pacedRounds, paced, null, paceMs);
   for (const connection of open) connection.close();
   return {
     connections,

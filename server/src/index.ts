@@ -20,7 +20,9 @@ const demoPassword = production
   ? undefined
   : process.env.SORVELA_DEMO_PASSWORD || "sorvela123";
 
-const workers = workerCount(process.env.SORVELA_WORKERS);
+// Workers open the database file themselves: an in-memory database stays in one process.
+const workers =
+  dbPath === ":memory:" ? 0 : workerCount(process.env.SORVELA_WORKERS);
 const options = {
   dataDir,
   dbPath,
