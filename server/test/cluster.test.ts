@@ -8,6 +8,7 @@ import { io as connectSocket, type Socket } from "socket.io-client";
 import { createServer, type SorvelaServer } from "../src/app.ts";
 import { listenWithWorkers, type Listening } from "../src/cluster/main.ts";
 import { LOCAL_ROUTES } from "../src/cluster/worker.ts";
+import { fileBlob, jpeg } from "./helpers.ts";
 
 /**
  * The service as it runs by default: HTTP workers on the port, the main process behind them.
@@ -185,6 +186,28 @@ describe("service with HTTP workers", () => {
     })) {
       const ids = (answer.body.users as { id: number }[]).map((u) => u.id);
       assert.ok(ids.includes(blocked), JSON.stringify(answer.body));
+    }
+  });
+
+  it("passes an upload on whole and serves the stored picture from the workers", async () => {
+    const token = await signIn("demo");
+    const form = new FormData();
+    form.append("photo", fileBlob(await jpeg()), "gallery.jpg");
+    const res = await fetch(`${base}/api/photos`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const body = (await res.json()) as Record<string, unknown>;
+    assert.equal(res.status, 200, JSON.stringify(body));
+    const photos = (await fresh("GET", "/api/photos", { token })).body
+      .photos as { image_url: string }[];
+    const url = photos.at(-1)?.image_url ?? "";
+    assert.match(url, /^\/uploads\//);
+    for (let i = 0; i < WORKERS * 2; i += 1) {
+      const picture = await fresh("GET", url);
+      assert.equal(picture.status, 200);
+      assert.ok(String(picture.body.raw).length > 500);
     }
   });
 
