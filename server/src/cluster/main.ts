@@ -55,13 +55,32 @@ export async function listenWithWorkers(
   );
 
   const answer = async (worker: Worker, request: ForwardedRequest) => {
-    const res = await app.inject({
-      method: request.method as "GET",
-      url: request.url,
-      headers: request.headers,
-      payload: request.body ? bytes(request.body) : undefined,
-      remoteAddress: request.remoteAddress,
-    });
+    const res = await app
+      .inject({
+        method: request.method as "GET",
+        url: request.url,
+        headers: request.headers,
+        payload: request.body ? bytes(request.body) : undefined,
+        remoteAddress: request.remoteAddress,
+      })
+      .catch(() => null);
+    if (!res) {
+      // The routes answer their own failures; this is the injection itself failing.
+      if (worker.isConnected())
+        worker.send({
+          t: "reply",
+          id: request.id,
+          status: 500,
+          headers: { "content-type": "application/json; charset=utf-8" },
+          body: Buffer.from(
+            JSON.stringify({
+              ok: false,
+              error: "Something went wrong on our side. Please try again.",
+            }),
+          ),
+        } satisfies FromMain);
+      return;
+    }
     const headers: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(res.headers))
       if (value !== undefined)
