@@ -4,11 +4,10 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
-import { io as connectSocket, type Socket } from "socket.io-client";
 import { createServer, type SorvelaServer } from "../src/app.ts";
 import { listenWithWorkers, type Listening } from "../src/cluster/main.ts";
 import { LOCAL_ROUTES } from "../src/cluster/worker.ts";
-import { fileBlob, jpeg } from "./helpers.ts";
+import { connect, fileBlob, jpeg } from "./helpers.ts";
 
 /**
  * The service as it runs by default: HTTP workers on the port, the main process behind them.
@@ -82,19 +81,6 @@ async function signIn(username: string): Promise<string> {
   });
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body.token as string;
-}
-
-function connect(token: string): Promise<Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = connectSocket(base, {
-      transports: ["websocket"],
-      auth: { token },
-      forceNew: true,
-      reconnection: false,
-    });
-    socket.once("connect", () => resolve(socket));
-    socket.once("connect_error", reject);
-  });
 }
 
 async function eventually(check: () => Promise<boolean>): Promise<void> {
@@ -302,7 +288,7 @@ describe("service with HTTP workers", () => {
       );
     assert.equal(await samOnline(), false);
 
-    const sockets = [await connect(demo), await connect(sam)];
+    const sockets = [await connect(base, demo), await connect(base, sam)];
     try {
       for (const socket of sockets)
         assert.equal(
