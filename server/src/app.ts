@@ -6,6 +6,7 @@ import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { Server } from "socket.io";
 import { DEFAULT_RATE_LIMITS, LIMITS, type ServerOptions } from "./config.ts";
 import { idleRealtime, type Ctx } from "./context.ts";
 import { bearerToken, sessionFromToken } from "./auth/sessions.ts";
@@ -16,7 +17,6 @@ import { registerPictureRoutes } from "./dev/pictures.ts";
 import { HttpError } from "./http/errors.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { attachRealtime, type Realtime } from "./realtime/index.ts";
-import { localTransport } from "./realtime/transport.ts";
 import { registerAccountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerDiscoverRoutes } from "./routes/discover.ts";
@@ -32,6 +32,7 @@ import { UPLOAD_NAME_RE, mimeOfExt } from "./services/uploads.ts";
 
 export interface SorvelaServer {
   app: FastifyInstance;
+  io: Server;
   realtime: Realtime;
   db: Db;
   ctx: Ctx;
@@ -118,7 +119,7 @@ export async function createServer(
   const ctx = createContext(db, options, dataDir);
   const corsOrigins = options.corsOrigins ?? true;
   const { app, routes } = await createHttp(ctx, options);
-  const realtime = attachRealtime(ctx, localTransport(app.server, corsOrigins));
+  const realtime = attachRealtime(ctx, app.server, corsOrigins);
   ctx.realtime = realtime.bridge;
 
   let seeded: SeedSummary | null = null;
@@ -135,6 +136,7 @@ export async function createServer(
 
   return {
     app,
+    io: realtime.io,
     realtime,
     db,
     ctx,
@@ -146,7 +148,12 @@ export async function createServer(
       return whereListening(app, host);
     },
     async close() {
-      await realtime.close();
+      // Close the connections without a "server disconnect": to a client a restart then looks
+      // like a dropped network, which it reconnects after (a disconnect it would take as final).
+      realtime.io.engine.close();
+      await new Promise<void>((resolve) => {
+        void realtime.io.close(() => resolve());
+      });
       await app.close().catch(() => undefined);
       db.close();
     },

@@ -1,3 +1,5 @@
+import type { Server as HttpServer } from "node:http";
+import { Server, type Socket } from "socket.io";
 import type { Ctx, RealtimeBridge } from "../context.ts";
 import { sessionFromToken } from "../auth/sessions.ts";
 import { HttpError } from "../http/errors.ts";
@@ -8,7 +10,17 @@ import {
   receivePayload,
 } from "../services/messages.ts";
 import { deleteMessageFor, reactTo } from "../routes/messages.ts";
-import type { Admit, Connection, Transport } from "./transport.ts";
+
+interface SocketData {
+  userId: number;
+  sessionId: number;
+}
+
+type Ack = (reply: Record<string, unknown>) => void;
+// Event names and payloads are checked by hand below, so the socket is typed loosely here.
+type Handler = (...args: unknown[]) => void;
+type LooseEvents = Record<string, Handler>;
+type AppSocket = Socket<LooseEvents, LooseEvents, LooseEvents, SocketData>;
 
 const userRoom = (id: number) => `user:${id}`;
 const matchRoom = (id: number) => `match:${id}`;
@@ -29,76 +41,55 @@ function matchIdOf(p: Record<string, unknown>): number {
 }
 
 export interface Realtime {
+  io: Server;
   bridge: RealtimeBridge;
-  /** Every client event a connection answers. */
+  /** Every client event a connection answers, in the order they are set up. */
   events: readonly string[];
   /** The people with at least one connection. */
   online(): number[];
   /** Called when someone's first connection opens or their last one closes. */
   onPresence(listener: (userId: number, online: boolean) => void): void;
-  /** Takes connections from another transport as well (HTTP workers holding sockets). */
-  accept(transport: Transport): void;
-  close(): Promise<void>;
-}
-
-type EventHandler = (
-  p: Record<string, unknown>,
-  c: Connection,
-) => Record<string, unknown> | Promise<Record<string, unknown>>;
-
-/** Who may connect: the holder of a live session token. */
-export function admitter(ctx: Ctx): Admit {
-  return (token) => {
-    try {
-      return sessionFromToken(ctx, token) ?? "unauthorized";
-    } catch {
-      return "unavailable";
-    }
-  };
 }
 
 /**
- * The realtime events, whichever transport carries the connections. A connection must carry a
- * live session token in its handshake (`auth: { token }`); every event acts for that session's
- * user, whatever ids the payload names.
+ * Socket.IO on the HTTP server's port. A connection must carry a live session token in its
+ * handshake (`auth: { token }`); every event acts for that session's user, whatever ids the
+ * payload names.
  */
-export function attachRealtime(ctx: Ctx, first: Transport): Realtime {
-  const transports: Transport[] = [];
+export function attachRealtime(
+  ctx: Ctx,
+  server: HttpServer,
+  corsOrigins: string[] | boolean,
+): Realtime {
+  const io = new Server(server, {
+    transports: ["websocket"],
+    cors: { origin: corsOrigins, credentials: true },
+    maxHttpBufferSize: 64 * 1024,
+  });
   const connections = new Map<number, number>();
+  const events: string[] = [];
   const presenceListeners: ((userId: number, online: boolean) => void)[] = [];
   const presenceChanged = (userId: number, online: boolean) => {
     for (const listener of presenceListeners) listener(userId, online);
   };
-  const toRooms = (rooms: string[], event: string, payload: unknown) => {
-    for (const transport of transports)
-      transport.toRooms(rooms, event, payload);
-  };
-  const inRoom = (room: string, ids: ReadonlySet<string>) => {
-    for (const transport of transports) {
-      const members = transport.members(room);
-      if (members) for (const id of ids) if (members.has(id)) return true;
-    }
-    return false;
-  };
 
   const bridge: RealtimeBridge = {
-    toMatch: (matchId, event, payload) =>
-      toRooms([matchRoom(matchId)], event, payload),
+    toMatch: (matchId, event, payload) => {
+      io.to(matchRoom(matchId)).emit(event, payload);
+    },
     isOnline: (userId) => (connections.get(userId) ?? 0) > 0,
     inMatchRoom: (userId, matchId) => {
-      for (const transport of transports) {
-        const mine = transport.members(userRoom(userId));
-        if (mine && inRoom(matchRoom(matchId), mine)) return true;
-      }
+      const members = io.sockets.adapter.rooms.get(matchRoom(matchId));
+      const mine = io.sockets.adapter.rooms.get(userRoom(userId));
+      if (!members || !mine) return false;
+      for (const id of mine) if (members.has(id)) return true;
       return false;
     },
     disconnectSession: (sessionId) => {
-      for (const transport of transports)
-        transport.disconnectRoom(sessionRoom(sessionId));
+      io.in(sessionRoom(sessionId)).disconnectSockets(true);
     },
     disconnectUser: (userId) => {
-      for (const transport of transports)
-        transport.disconnectRoom(userRoom(userId));
+      io.in(userRoom(userId)).disconnectSockets(true);
     },
   };
 
@@ -115,135 +106,31 @@ export function attachRealtime(ctx: Ctx, first: Transport): Realtime {
       .all(userId, userId, userId) as { other: number }[];
     const rooms = others.map((o) => userRoom(o.other));
     if (rooms.length > 0)
-      toRooms(rooms, "presence_update", { user_id: userId, status });
+      io.to(rooms).emit("presence_update", { user_id: userId, status });
   };
 
-  const sendPresenceOf = (c: Connection, otherId: number) => {
-    const row = ctx.db
-      .prepare("SELECT show_activity_status FROM users WHERE id = ?")
-      .get(otherId) as { show_activity_status: number } | undefined;
-    if (row?.show_activity_status === 1 && bridge.isOnline(otherId)) {
-      c.emit("presence_update", { user_id: otherId, status: "online" });
+  io.use((socket, next) => {
+    const auth = payloadOf(socket.handshake.auth);
+    const token = typeof auth.token === "string" ? auth.token : "";
+    let session: ReturnType<typeof sessionFromToken> = null;
+    try {
+      session = sessionFromToken(ctx, token);
+    } catch {
+      next(new Error("unavailable"));
+      return;
     }
-  };
-
-  const handlers = new Map<string, EventHandler>();
-  const on = (event: string, handler: EventHandler) =>
-    handlers.set(event, handler);
-
-  on("join_user_room", (_p, c) => ({ user_id: c.userId }));
-
-  on("user_online", (p, c) => {
-    ctx.db
-      .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
-      .run(Date.now(), c.userId);
-    if (p.match_id !== undefined) {
-      const match = matchForUser(ctx, matchIdOf(p), c.userId);
-      const row = ctx.db
-        .prepare("SELECT show_activity_status FROM users WHERE id = ?")
-        .get(c.userId) as { show_activity_status: number };
-      if (row.show_activity_status === 1) {
-        c.toOthersIn(matchRoom(match.id), "presence_update", {
-          user_id: c.userId,
-          status: "online",
-          match_id: match.id,
-        });
-      }
+    if (!session) {
+      next(new Error("unauthorized"));
+      return;
     }
-    return {};
+    (socket as AppSocket).data = session;
+    next();
   });
 
-  on("join", (p, c) => {
-    const match = matchForUser(ctx, matchIdOf(p), c.userId);
-    c.join([matchRoom(match.id)]);
-    sendPresenceOf(c, match.other_id);
-    return { match_id: match.id };
-  });
-
-  on("leave", (p, c) => {
-    c.leave(matchRoom(matchIdOf(p)));
-    return {};
-  });
-
-  on("send_message", async (p, c) => {
-    const match = matchForUser(ctx, matchIdOf(p), c.userId);
-    const message = checkSocketMessage(p);
-    c.join([matchRoom(match.id)]);
-    const { row, resent } = await deliverMessageSoon(
-      ctx,
-      match.id,
-      c.userId,
-      match.other_id,
-      message,
-    );
-    // A resend after a lost acknowledgement: answer it again, to the sender only.
-    if (resent) c.emit("receive_message", receivePayload(row));
-    return {
-      msg_id: row.id,
-      match_id: match.id,
-      ...(message.clientId ? { client_id: message.clientId } : {}),
-    };
-  });
-
-  for (const [event, echo] of [
-    ["typing", "user_typing"],
-    ["stop_typing", "user_stop_typing"],
-  ] as const) {
-    on(event, (p, c) => {
-      const match = matchForUser(ctx, matchIdOf(p), c.userId);
-      c.toOthersIn(matchRoom(match.id), echo, {
-        user_id: c.userId,
-        match_id: match.id,
-      });
-      return {};
-    });
-  }
-
-  on("mark_seen", (p, c) => {
-    const match = matchForUser(ctx, matchIdOf(p), c.userId);
-    const unread = ctx.db
-      .prepare(
-        "SELECT id FROM messages WHERE match_id = ? AND sender_id != ? AND is_read = 0 AND is_deleted = 0",
-      )
-      .all(match.id, c.userId) as { id: number }[];
-    if (unread.length === 0) return { msg_ids: [] };
-    const ids = unread.map((r) => r.id);
-    ctx.db
-      .prepare(
-        "UPDATE messages SET is_read = 1 WHERE match_id = ? AND sender_id != ? AND is_read = 0",
-      )
-      .run(match.id, c.userId);
-    const me = ctx.db
-      .prepare("SELECT show_read_receipts FROM users WHERE id = ?")
-      .get(c.userId) as { show_read_receipts: number };
-    if (me.show_read_receipts === 1) {
-      c.toOthersIn(matchRoom(match.id), "messages_seen", {
-        msg_ids: ids,
-        match_id: match.id,
-        user_id: c.userId,
-      });
-    }
-    return { msg_ids: ids };
-  });
-
-  on("delete_message", async (p, c) => {
-    const id = Number(p.msg_id);
-    if (!Number.isSafeInteger(id) || id < 1)
-      throw new HttpError(400, "msg_id is missing.");
-    await deleteMessageFor(ctx, id, c.userId);
-    return {};
-  });
-
-  on("react_message", (p, c) => {
-    const id = Number(p.msg_id);
-    if (!Number.isSafeInteger(id) || id < 1)
-      throw new HttpError(400, "msg_id is missing.");
-    return { reactions: reactTo(ctx, id, c.userId, p.emoji).reactions };
-  });
-
-  const connected = (c: Connection) => {
-    const { userId, sessionId } = c;
-    c.join([userRoom(userId), sessionRoom(sessionId)]);
+  io.on("connection", (raw) => {
+    const socket = raw as AppSocket;
+    const { userId, sessionId } = socket.data;
+    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     const count = (connections.get(userId) ?? 0) + 1;
     connections.set(userId, count);
     if (count === 1) presenceChanged(userId, true);
@@ -252,14 +139,35 @@ export function attachRealtime(ctx: Ctx, first: Transport): Realtime {
       .run(Date.now(), userId);
     if (count === 1) announce(userId, "online");
 
-    // Runs a handler, answering an acknowledgement when the client asked for one. Events
-    // nobody handles are ignored.
-    c.onEvent((event, payload, respond) => {
-      const handler = handlers.get(event);
-      if (!handler) return;
-      void (async () => {
+    // Replies written while one turn of the event loop handles this connection's events (an
+    // echo and its acknowledgement, say) leave in one write instead of one each. The hold ends
+    // once the work queued for this turn so far has run: a message stored by an earlier queued
+    // commit goes out with its acknowledgement, and nothing waits for a further turn.
+    const wire = socket.request.socket;
+    let holding = false;
+    const holdWrites = () => {
+      if (holding || wire.destroyed) return;
+      holding = true;
+      wire.cork();
+      setImmediate(() => {
+        holding = false;
+        wire.uncork();
+      });
+    };
+
+    /** Runs a handler, answering an acknowledgement when the client asked for one. */
+    const on = (
+      event: string,
+      handler: (
+        p: Record<string, unknown>,
+      ) => Record<string, unknown> | Promise<Record<string, unknown>>,
+    ) => {
+      if (!events.includes(event)) events.push(event);
+      socket.on(event, async (payload: unknown, ack?: unknown) => {
+        holdWrites();
+        const respond = typeof ack === "function" ? (ack as Ack) : null;
         try {
-          const result = await handler(payloadOf(payload), c);
+          const result = await handler(payloadOf(payload));
           respond?.({ ok: true, ...result });
         } catch (err) {
           const error =
@@ -275,12 +183,130 @@ export function attachRealtime(ctx: Ctx, first: Transport): Realtime {
               error,
               ...(err instanceof HttpError ? {} : { retry: true }),
             });
-          else c.emit("error_message", { event, error });
+          else socket.emit("error_message", { event, error });
         }
-      })();
+      });
+    };
+
+    const sendPresenceOf = (otherId: number) => {
+      const row = ctx.db
+        .prepare("SELECT show_activity_status FROM users WHERE id = ?")
+        .get(otherId) as { show_activity_status: number } | undefined;
+      if (row?.show_activity_status === 1 && bridge.isOnline(otherId)) {
+        socket.emit("presence_update", { user_id: otherId, status: "online" });
+      }
+    };
+
+    on("join_user_room", () => ({ user_id: userId }));
+
+    on("user_online", (p) => {
+      ctx.db
+        .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
+        .run(Date.now(), userId);
+      if (p.match_id !== undefined) {
+        const match = matchForUser(ctx, matchIdOf(p), userId);
+        const row = ctx.db
+          .prepare("SELECT show_activity_status FROM users WHERE id = ?")
+          .get(userId) as { show_activity_status: number };
+        if (row.show_activity_status === 1) {
+          socket.to(matchRoom(match.id)).emit("presence_update", {
+            user_id: userId,
+            status: "online",
+            match_id: match.id,
+          });
+        }
+      }
+      return {};
     });
 
-    c.onClose(() => {
+    on("join", async (p) => {
+      const match = matchForUser(ctx, matchIdOf(p), userId);
+      await socket.join(matchRoom(match.id));
+      sendPresenceOf(match.other_id);
+      return { match_id: match.id };
+    });
+
+    on("leave", async (p) => {
+      await socket.leave(matchRoom(matchIdOf(p)));
+      return {};
+    });
+
+    on("send_message", async (p) => {
+      const match = matchForUser(ctx, matchIdOf(p), userId);
+      const message = checkSocketMessage(p);
+      await socket.join(matchRoom(match.id));
+      const { row, resent } = await deliverMessageSoon(
+        ctx,
+        match.id,
+        userId,
+        match.other_id,
+        message,
+      );
+      // A resend after a lost acknowledgement: answer it again, to the sender only.
+      if (resent) socket.emit("receive_message", receivePayload(row));
+      return {
+        msg_id: row.id,
+        match_id: match.id,
+        ...(message.clientId ? { client_id: message.clientId } : {}),
+      };
+    });
+
+    for (const [event, echo] of [
+      ["typing", "user_typing"],
+      ["stop_typing", "user_stop_typing"],
+    ] as const) {
+      on(event, (p) => {
+        const match = matchForUser(ctx, matchIdOf(p), userId);
+        socket
+          .to(matchRoom(match.id))
+          .emit(echo, { user_id: userId, match_id: match.id });
+        return {};
+      });
+    }
+
+    on("mark_seen", (p) => {
+      const match = matchForUser(ctx, matchIdOf(p), userId);
+      const unread = ctx.db
+        .prepare(
+          "SELECT id FROM messages WHERE match_id = ? AND sender_id != ? AND is_read = 0 AND is_deleted = 0",
+        )
+        .all(match.id, userId) as { id: number }[];
+      if (unread.length === 0) return { msg_ids: [] };
+      const ids = unread.map((r) => r.id);
+      ctx.db
+        .prepare(
+          "UPDATE messages SET is_read = 1 WHERE match_id = ? AND sender_id != ? AND is_read = 0",
+        )
+        .run(match.id, userId);
+      const me = ctx.db
+        .prepare("SELECT show_read_receipts FROM users WHERE id = ?")
+        .get(userId) as { show_read_receipts: number };
+      if (me.show_read_receipts === 1) {
+        socket.to(matchRoom(match.id)).emit("messages_seen", {
+          msg_ids: ids,
+          match_id: match.id,
+          user_id: userId,
+        });
+      }
+      return { msg_ids: ids };
+    });
+
+    on("delete_message", async (p) => {
+      const id = Number(p.msg_id);
+      if (!Number.isSafeInteger(id) || id < 1)
+        throw new HttpError(400, "msg_id is missing.");
+      await deleteMessageFor(ctx, id, userId);
+      return {};
+    });
+
+    on("react_message", (p) => {
+      const id = Number(p.msg_id);
+      if (!Number.isSafeInteger(id) || id < 1)
+        throw new HttpError(400, "msg_id is missing.");
+      return { reactions: reactTo(ctx, id, userId, p.emoji).reactions };
+    });
+
+    socket.on("disconnect", () => {
       const left = (connections.get(userId) ?? 1) - 1;
       if (left <= 0) {
         connections.delete(userId);
@@ -293,24 +319,15 @@ export function attachRealtime(ctx: Ctx, first: Transport): Realtime {
         .run(Date.now(), userId);
       if (left <= 0) announce(userId, "offline");
     });
-  };
-
-  const accept = (transport: Transport) => {
-    transports.push(transport);
-    transport.start(admitter(ctx), connected);
-  };
-  accept(first);
+  });
 
   return {
+    io,
     bridge,
-    events: [...handlers.keys()],
+    events,
     online: () => [...connections.keys()],
     onPresence: (listener) => {
       presenceListeners.push(listener);
-    },
-    accept,
-    async close() {
-      await Promise.all(transports.map((t) => t.close()));
     },
   };
 }
