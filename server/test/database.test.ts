@@ -3,8 +3,16 @@ import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
+import { createServer } from "../src/app.ts";
 import { openDatabase, type Db } from "../src/db/index.ts";
+import { createMatch } from "../src/services/matching.ts";
+import {
+  checkSocketMessage,
+  deliverMessageSoon,
+} from "../src/services/messages.ts";
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -56,5 +64,66 @@ describe("the database file", () => {
       found = usersInFileAlone();
     }
     assert.equal(found, 50);
+  });
+});
+
+describe("socket messages and a locked database", () => {
+  it("wait for the lock to go instead of failing the message", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "sorvela-busy-"));
+    const file = path.join(dir, "sorvela.db");
+    const server = await createServer({
+      dataDir: dir,
+      dbPath: file,
+      quiet: true,
+    });
+    try {
+      const { ctx, db } = server;
+      const add = db.prepare(
+        "INSERT INTO users (username, email, password_hash, name, age, referral_code, created_at) VALUES (?, ?, 'x', ?, 30, ?, 1)",
+      );
+      const a = Number(
+        add.run("lockA", "a@example.test", "A", "LOCKA").lastInsertRowid,
+      );
+      const b = Number(
+        add.run("lockB", "b@example.test", "B", "LOCKB").lastInsertRowid,
+      );
+      const match = createMatch(ctx, a, b);
+      // SQLite's own waiting off: what answers a locked database here is the service's.
+      db.pragma("busy_timeout = 0");
+      const holder = new Worker(
+        `const { parentPort, workerData } = require("node:worker_threads");
+         const Database = require(workerData.driver);
+         const other = new Database(workerData.file);
+         other.exec("BEGIN IMMEDIATE");
+         parentPort.postMessage("locked");
+         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 150);
+         other.exec("COMMIT");
+         other.close();`,
+        {
+          eval: true,
+          workerData: {
+            file,
+            driver: createRequire(import.meta.url).resolve("better-sqlite3"),
+          },
+        },
+      );
+      await new Promise((resolve) => holder.once("message", resolve));
+      const delivered = await deliverMessageSoon(
+        ctx,
+        match.id,
+        a,
+        b,
+        checkSocketMessage({ text: "Past the lock", msg_type: "text" }),
+      );
+      await new Promise((resolve) => holder.once("exit", resolve));
+      assert.equal(delivered.resent, false);
+      const stored = db
+        .prepare("SELECT text FROM messages WHERE id = ?")
+        .get(delivered.row.id) as { text: string } | undefined;
+      assert.equal(stored?.text, "Past the lock");
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -84,6 +84,31 @@ function checkpointElsewhere(db: Db, file: string): void {
   };
 }
 
+const pause = new Int32Array(new SharedArrayBuffer(4));
+const BUSY_TRIES = 25;
+
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
+}
+
+/**
+ * Runs a write (a whole transaction), trying again for a while when SQLite answers "database is
+ * locked" before its busy timeout has run out: it does so in a few write-ahead-log races with a
+ * checkpoint on another connection. Each try waits a little longer (about 0.6 s in all), holding
+ * the thread as SQLite's own busy handler does.
+ */
+export function whileBusy<T>(write: () => T): T {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return write();
+    } catch (err) {
+      if (!isBusy(err) || tries >= BUSY_TRIES) throw err;
+      Atomics.wait(pause, 0, 0, 2 * tries);
+    }
+  }
+}
+
 /**
  * Routes prepare the same SQL on every request; keep compiled statements around.
  * Statements are only ever run to completion (no open iterators), so sharing them is safe.

@@ -1,4 +1,5 @@
 import type { Ctx } from "../context.ts";
+import { isBusy, whileBusy } from "../db/index.ts";
 import { badRequest } from "../http/errors.ts";
 import { pushTo } from "./notify.ts";
 import { iso } from "./users.ts";
@@ -300,18 +301,23 @@ function flush(ctx: Ctx, batch: Queued[]): void {
     for (const q of batch) q.reject(new Error("The database is closed."));
     return;
   }
-  const outcomes: (MessageRow | { error: unknown })[] = [];
+  let outcomes: (MessageRow | { error: unknown })[] = [];
   try {
-    ctx.db.transaction(() => {
-      for (const q of batch) {
-        // Each message has a savepoint of its own: one refused row leaves the others.
-        try {
-          outcomes.push(insertMessage(ctx, q.matchId, q.senderId, q.m));
-        } catch (error) {
-          outcomes.push({ error });
+    // A locked database ends the whole transaction (SQLite's advice), which is then tried again.
+    whileBusy(() => {
+      outcomes = [];
+      ctx.db.transaction(() => {
+        for (const q of batch) {
+          // Each message has a savepoint of its own: one refused row leaves the others.
+          try {
+            outcomes.push(insertMessage(ctx, q.matchId, q.senderId, q.m));
+          } catch (error) {
+            if (isBusy(error)) throw error;
+            outcomes.push({ error });
+          }
         }
-      }
-    })();
+      })();
+    });
   } catch (err) {
     for (const q of batch) q.reject(err);
     return;
