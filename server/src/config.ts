@@ -43,8 +43,9 @@ export interface ServerOptions {
 
 /**
  * How many HTTP worker processes serve the port beside the main process when the
- * SORVELA_WORKERS setting does not say: one per spare core, at most four (none on a machine
- * with one or two cores, where the main process answers everything itself).
+ * SORVELA_WORKERS setting does not say: one per spare core, at most six (each holds some
+ * 150 MB), and none on a machine with one or two cores, where the main process answers
+ * everything itself.
  */
 export function workerCount(setting: string | undefined): number {
   if (setting !== undefined && setting.trim() !== "") {
@@ -54,7 +55,7 @@ export function workerCount(setting: string | undefined): number {
     return n;
   }
   const cores = availableParallelism();
-  return cores <= 2 ? 0 : Math.min(4, cores - 1);
+  return cores <= 2 ? 0 : Math.min(6, cores - 1);
 }
 
 const MIN = 60_000;
