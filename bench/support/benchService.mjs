@@ -7,7 +7,7 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { createServer } from "../../server/src/app.ts";
-import { listenWithWorkers } from "../../server/src/cluster/main.ts";
+import { listenService } from "../../server/src/cluster/main.ts";
 import { workerCount } from "../../server/src/config.ts";
 import { stopWithRunner } from "../../e2e/support/serviceLifetime.mjs";
 import { createSession } from "../../server/src/auth/sessions.ts";
@@ -119,16 +119,13 @@ const partnerName = db
 // Served as the service is by default: HTTP workers beside the main process, when the machine
 // has the cores for them.
 const workers = workerCount(env.SORVELA_WORKERS);
-const where =
-  workers > 0
-    ? await listenWithWorkers(server, {
-        count: workers,
-        port,
-        host,
-        dbPath: path.join(dataDir, "sorvela.db"),
-        options,
-      })
-    : await server.listen(port, host);
+const where = await listenService(server, {
+  count: workers,
+  port,
+  host,
+  dbPath: path.join(dataDir, "sorvela.db"),
+  options,
+});
 writeFileSync(
   path.join(dataDir, "fixtures.json"),
   JSON.stringify({
@@ -150,7 +147,7 @@ process.stdout.write(`bench service on ${where.url}\n`);
 
 stopWithRunner({
   async close() {
-    await where.close?.();
+    await where.close();
     await server.close();
   },
 });

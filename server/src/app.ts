@@ -160,16 +160,21 @@ export async function createServer(
   };
 }
 
+/** The address to print for a port bound on `host` (all interfaces read as this machine). */
+export function urlOf(host: string, port: number): string {
+  const shownHost = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  return `http://${shownHost}:${port}`;
+}
+
 export function whereListening(
   app: FastifyInstance,
   host: string,
 ): { address: string; port: number; url: string } {
   const address = app.server.address() as AddressInfo;
-  const shownHost = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   return {
     address: address.address,
     port: address.port,
-    url: `http://${shownHost}:${address.port}`,
+    url: urlOf(host, address.port),
   };
 }
 

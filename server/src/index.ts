@@ -2,7 +2,7 @@ import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app.ts";
-import { listenWithWorkers } from "./cluster/main.ts";
+import { listenService } from "./cluster/main.ts";
 import { workerCount } from "./config.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -32,17 +32,13 @@ const options = {
   demoPassword,
 };
 const server = await createServer(options);
-const withWorkers =
-  workers > 0
-    ? await listenWithWorkers(server, {
-        count: workers,
-        port,
-        host,
-        dbPath,
-        options,
-      })
-    : null;
-const where = withWorkers ?? (await server.listen(port, host));
+const where = await listenService(server, {
+  count: workers,
+  port,
+  host,
+  dbPath,
+  options,
+});
 const out = process.stdout;
 out.write(
   `Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir}${workers > 0 ? `, ${workers} HTTP workers` : ""})\n`,
@@ -69,7 +65,8 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  void (withWorkers?.close() ?? Promise.resolve())
+  void where
+    .close()
     .then(() => server.close())
     .then(() => process.exit(0));
 };

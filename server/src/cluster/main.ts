@@ -1,7 +1,7 @@
 import cluster, { type Worker } from "node:cluster";
 import type { Socket } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { SorvelaServer } from "../app.ts";
+import { urlOf, type SorvelaServer } from "../app.ts";
 import { touchSession } from "../auth/sessions.ts";
 import type { ServerOptions } from "../config.ts";
 import {
@@ -23,6 +23,16 @@ export interface Listening {
   url: string;
   workers: number;
   close(): Promise<void>;
+}
+
+/** Serves `server` through `count` HTTP workers, or from this process alone when that is 0. */
+export async function listenService(
+  server: SorvelaServer,
+  settings: Parameters<typeof listenWithWorkers>[1],
+): Promise<Listening> {
+  if (settings.count > 0) return listenWithWorkers(server, settings);
+  const where = await server.listen(settings.port, settings.host);
+  return { ...where, workers: 0, close: async () => undefined };
 }
 
 /**
@@ -117,14 +127,7 @@ export async function listenWithWorkers(
         toAll(message, worker);
         break;
       case "outbox":
-        ctx.outbox.send(
-          message.kind,
-          message.to,
-          message.subject,
-          message.body,
-          message.code,
-          message.data,
-        );
+        ctx.outbox.add(message.item);
         break;
       case "toMatch":
         ctx.realtime.toMatch(message.matchId, message.event, message.payload);
@@ -206,14 +209,10 @@ export async function listenWithWorkers(
     throw err;
   }
 
-  const shownHost =
-    settings.host === "0.0.0.0" || settings.host === "::"
-      ? "localhost"
-      : settings.host;
   return {
     address: settings.host,
     port,
-    url: `http://${shownHost}:${port}`,
+    url: urlOf(settings.host, port),
     workers: workers.size,
     async close() {
       stopping = true;

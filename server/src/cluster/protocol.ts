@@ -1,4 +1,4 @@
-import type { OutboxKind } from "../dev/outbox.ts";
+import type { OutboxItem } from "../dev/outbox.ts";
 import type { ServerOptions } from "../config.ts";
 
 /**
@@ -45,15 +45,7 @@ export type FromWorker =
   | { t: "upgrade"; head: Uint8Array }
   | { t: "touch"; sessionId: number; userId: number; at: number }
   | { t: "deck"; userId: number; key: string; ids: number[] }
-  | {
-      t: "outbox";
-      kind: OutboxKind;
-      to: string;
-      subject: string;
-      body: string;
-      code: string | null;
-      data?: Record<string, unknown>;
-    }
+  | { t: "outbox"; item: OutboxItem }
   | {
       t: "toMatch";
       matchId: number;

@@ -1,11 +1,11 @@
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { createContext, createHttp } from "../app.ts";
+import { createContext, createHttp, whereListening } from "../app.ts";
 import { forgetSessions } from "../auth/sessions.ts";
 import { LIMITS } from "../config.ts";
 import { openReader } from "../db/index.ts";
-import { Outbox, type OutboxKind } from "../dev/outbox.ts";
+import { Outbox, type OutboxItem } from "../dev/outbox.ts";
 import { adoptDeck } from "../routes/discover.ts";
 import { deckChanges } from "../services/deckChanges.ts";
 import {
@@ -120,15 +120,8 @@ export async function startWorker(settings: WorkerSettings): Promise<void> {
     shareDeck: (userId, key, ids) => send({ t: "deck", userId, key, ids }),
   };
   ctx.outbox = new (class extends Outbox {
-    send(
-      kind: OutboxKind,
-      to: string,
-      subject: string,
-      body: string,
-      code: string | null = null,
-      data?: Record<string, unknown>,
-    ): void {
-      send({ t: "outbox", kind, to, subject, body, code, data });
+    add(item: OutboxItem): void {
+      send({ t: "outbox", item });
     }
   })(false);
 
@@ -245,10 +238,5 @@ export async function startWorker(settings: WorkerSettings): Promise<void> {
   });
 
   await app.listen({ port: settings.port, host: settings.host });
-  send({ t: "listening", port: whereListening(app) });
-}
-
-function whereListening(app: { server: { address(): unknown } }): number {
-  const address = app.server.address() as { port: number } | null;
-  return address?.port ?? 0;
+  send({ t: "listening", port: whereListening(app, settings.host).port });
 }

@@ -39,12 +39,17 @@ export class Outbox {
       created_at: new Date().toISOString(),
       ...(data ? { data } : {}),
     };
+    this.add(item);
+  }
+
+  /** Keeps an item made here or elsewhere (an HTTP worker's) and prints it. */
+  add(item: OutboxItem): void {
     this.items.push(item);
     if (this.items.length > KEEP)
       this.items.splice(0, this.items.length - KEEP);
     if (this.print) {
       process.stdout.write(
-        `[outbox] ${kind} to ${to}: ${subject}${code ? ` (code ${code})` : ""}\n`,
+        `[outbox] ${item.kind} to ${item.to}: ${item.subject}${item.code ? ` (code ${item.code})` : ""}\n`,
       );
     }
   }
