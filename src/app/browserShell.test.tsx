@@ -11,6 +11,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { saveToken } from "../api";
 import { AuthProvider, useAuth } from "../session/AuthProvider";
+import { fakeLocalStorage, restoreWindow } from "../session/fakeLocalStorage";
 import { createBrowserShell, openingState } from "./browserShell";
 import { createChunk } from "./chunk";
 import type { NavigationProps } from "./Navigation";
@@ -94,28 +95,11 @@ function gateSessionCheck(status: number) {
   return () => act(async () => release());
 }
 
-const realWindow = globalThis.window;
 beforeEach(() => {
   navigationMounts = 0;
-  const items = new Map<string, string>();
-  Object.defineProperty(globalThis, "window", {
-    configurable: true,
-    value: {
-      ...globalThis,
-      localStorage: {
-        getItem: (key: string) => items.get(key) ?? null,
-        setItem: (key: string, value: string) => void items.set(key, value),
-        removeItem: (key: string) => void items.delete(key),
-      },
-    },
-  });
+  fakeLocalStorage();
 });
-afterEach(() => {
-  Object.defineProperty(globalThis, "window", {
-    configurable: true,
-    value: realWindow,
-  });
-});
+afterEach(restoreWindow);
 
 describe("the browser's first screen", () => {
   it.each([

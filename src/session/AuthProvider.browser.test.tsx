@@ -2,27 +2,13 @@ import { render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { AuthProvider, checkSessionEarly, useAuth } from "./AuthProvider";
+import { fakeLocalStorage, restoreWindow } from "./fakeLocalStorage";
 
 // The browser's store: local storage, which answers without waiting.
 jest.mock("../platform/credentialStore", () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require("../platform/credentialStore.web"),
 );
-
-function fakeLocalStorage(entries: Record<string, string>) {
-  const items = new Map(Object.entries(entries));
-  Object.defineProperty(globalThis, "window", {
-    configurable: true,
-    value: {
-      ...globalThis,
-      localStorage: {
-        getItem: (key: string) => items.get(key) ?? null,
-        setItem: (key: string, value: string) => void items.set(key, value),
-        removeItem: (key: string) => void items.delete(key),
-      },
-    },
-  });
-}
 
 function Probe() {
   const { user, loading } = useAuth();
@@ -33,13 +19,7 @@ function Probe() {
   );
 }
 
-const realWindow = globalThis.window;
-afterEach(() => {
-  Object.defineProperty(globalThis, "window", {
-    configurable: true,
-    value: realWindow,
-  });
-});
+afterEach(restoreWindow);
 
 describe("start-up in the browser", () => {
   it("is signed out in the first frame when no token is stored, asking nothing", () => {
