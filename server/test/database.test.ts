@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
@@ -64,6 +64,39 @@ describe("the database file", () => {
       found = usersInFileAlone();
     }
     assert.equal(found, 50);
+  });
+
+  it("keeps the log to its limit under writes that leave no pause for a passive checkpoint", async () => {
+    const limited = openDatabase(path.join(dir, "limited.db"), {
+      logLimitBytes: 256 * 1024,
+    });
+    try {
+      limited.exec("CREATE TABLE steady (n INTEGER)");
+      const insert = limited.prepare("INSERT INTO steady VALUES (?)");
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      // Writes every few milliseconds first, then 5 000 commits back to back (one a turn of
+      // the event loop): some 20 MB of log that never leaves a checkpoint time to catch up.
+      for (let i = 0; i < 50; i += 1) {
+        insert.run(i);
+        await sleep(2);
+      }
+      for (let i = 0; i < 5000; i += 1) {
+        insert.run(i);
+        await turn();
+      }
+      const size = statSync(path.join(dir, "limited.db-wal")).size;
+      assert.ok(size < 8 * 1024 * 1024, `log file of ${size} bytes`);
+      assert.equal(
+        (
+          limited.prepare("SELECT COUNT(*) AS n FROM steady").get() as {
+            n: number;
+          }
+        ).n,
+        5050,
+      );
+    } finally {
+      limited.close();
+    }
   });
 });
 

@@ -5,9 +5,9 @@ import { migrate } from "./migrations.ts";
 
 export type Db = Database.Database;
 
-/** How often the write-ahead log is folded back into the database file. */
-const CHECKPOINT_EVERY_MS = 250;
-/** A log this large under steady writes is folded in and cut back even if writes must wait. */
+/** How often the write-ahead log is folded back into the database file (nothing to do: ~µs). */
+const CHECKPOINT_EVERY_MS = 10;
+/** A log this long under steady writes is folded in whole even if writes must wait. */
 const LOG_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /**
@@ -19,29 +19,45 @@ export function openReader(file: string): Db {
   return db;
 }
 
-export function openDatabase(file: string): Db {
+export function openDatabase(
+  file: string,
+  { logLimitBytes = LOG_LIMIT_BYTES }: { logLimitBytes?: number } = {},
+): Db {
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("synchronous = NORMAL");
   migrate(db);
   cacheStatements(db);
-  if (file !== ":memory:") checkpointElsewhere(db, file);
+  if (file !== ":memory:") checkpointElsewhere(db, file, logLimitBytes);
   return db;
 }
 
 // Runs in a thread of its own, with its own connection to the database file.
 const CHECKPOINTER = `
-const { statSync } = require("node:fs");
 const { parentPort, workerData } = require("node:worker_threads");
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { timeout: 2000 });
-const logSize = () => {
-  try { return statSync(workerData.file + "-wal").size; } catch { return 0; }
-};
+// No busy handler: its sleeps (1, 2, 5, 10 ms…) would let the log run on between tries.
+const db = new Database(workerData.file, { timeout: 0 });
+const pageBytes = db.pragma("page_size", { simple: true }) + 24;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+let foldedWhole = -1;
 const fold = () => {
   try {
-    db.pragma(logSize() > workerData.limit ? "wal_checkpoint(TRUNCATE)" : "wal_checkpoint(PASSIVE)");
+    const [result] = db.pragma("wal_checkpoint(PASSIVE)");
+    // Over the limit and not already folded in whole (no write since to start it again).
+    if (result.log * pageBytes <= workerData.limit || result.log === foldedWhole) return;
+    // Folded in whole with writes held back for it (a millisecond or two: the passive
+    // checkpoint has just done most of the work), so the next write starts the log again.
+    // It waits for a moment between two writes, trying again every 0.2 ms for up to 0.2 s.
+    for (let tries = 0; tries < 1000; tries += 1) {
+      const [full] = db.pragma("wal_checkpoint(FULL)");
+      if (full.busy === 0) {
+        foldedWhole = full.log;
+        return;
+      }
+      Atomics.wait(pause, 0, 0, 0.2);
+    }
   } catch {}
 };
 const timer = setInterval(fold, workerData.everyMs);
@@ -55,13 +71,16 @@ parentPort.once("message", () => {
 /**
  * A checkpoint copies the log into the database file and syncs it to disk: milliseconds during
  * which no request or socket event would be served. The service's own connection therefore
- * never checkpoints; a worker thread folds the log in four times a second instead (a passive
- * checkpoint, which never waits on nor blocks the service's writes). Writes that never pause
- * keep a passive checkpoint from ever catching up, so past a size limit the worker folds in
- * the whole log and cuts the file back, making writes wait that once. The last connection to
- * close folds in the rest.
+ * never checkpoints; a worker thread folds the log in every 10 ms instead (a passive
+ * checkpoint, which never waits on nor blocks the service's writes). The log only starts again
+ * from its beginning when a write begins just after a checkpoint has folded in all of it, so
+ * checkpoints are kept short enough to end between two writes (folded in every 250 ms, tens of
+ * milliseconds each under load, the log grew without end under steady writes). Writes that
+ * never pause still keep that moment from coming, so past a length limit the worker folds in
+ * the whole log holding writes back (a full checkpoint) and the next write starts the log
+ * again; the file stays the size it reached. The last connection to close folds in the rest.
  */
-function checkpointElsewhere(db: Db, file: string): void {
+function checkpointElsewhere(db: Db, file: string, limit: number): void {
   db.pragma("wal_autocheckpoint = 0");
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
@@ -69,7 +88,7 @@ function checkpointElsewhere(db: Db, file: string): void {
       file,
       driver: createRequire(import.meta.url).resolve("better-sqlite3"),
       everyMs: CHECKPOINT_EVERY_MS,
-      limit: LOG_LIMIT_BYTES,
+      limit,
     },
   });
   worker.unref();
