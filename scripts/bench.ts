@@ -497,12 +497,7 @@ async function main(): Promise<void> {
 
     log("realtime and list endpoints, load from a second process …");
     const loadScript = path.join(REPO_ROOT, "bench", "support", "load.mjs");
-    const realtime = JSON.parse(
-      await run(process.execPath, [loadScript, "realtime", fixturesFile], {
-        cwd: REPO_ROOT,
-        logFile: path.join(runDir, "load.log"),
-      }),
-    ) as {
+    type RealtimeLoad = {
       conversations: number;
       n: number;
       p50: number;
@@ -510,28 +505,57 @@ async function main(): Promise<void> {
       messagesPerSecond: number;
       paced: { everyMs: number; p50: number; p99: number };
     };
+    const realtimeLoad = async (url?: string) =>
+      JSON.parse(
+        await run(process.execPath, [loadScript, "realtime", fixturesFile], {
+          cwd: REPO_ROOT,
+          env: url ? { BENCH_URL: url } : {},
+          logFile: path.join(runDir, "load.log"),
+        }),
+      ) as RealtimeLoad;
+    const realtime = await realtimeLoad();
+    // The reference: the same load against a Socket.IO server that only echoes (no sign-in,
+    // no database), so the figures show what the transport alone costs on this machine.
+    const barePort = await freePort();
+    const bare = await startService({
+      port: barePort,
+      dataDir,
+      corsOrigins: [],
+      demoPassword: "",
+      logFile: path.join(runDir, "bare-realtime.log"),
+      main: path.join(REPO_ROOT, "bench", "support", "bareRealtime.mjs"),
+    });
+    let bareRealtime: RealtimeLoad;
+    try {
+      bareRealtime = await realtimeLoad(`http://127.0.0.1:${barePort}`);
+    } finally {
+      await bare.stop();
+    }
     figures.realtime = realtime;
-    // Two readings: conversations as busy people hold them (a message every few tenths of a
-    // second each), and the service's limit, every conversation sending again the moment its
-    // echo is back (a closed loop, whose latency is mostly the queue of the others' messages).
-    rows.push(
-      absoluteRow(
-        `realtime send → echo p99, ${realtime.conversations} active conversations`,
-        `${realtime.paced.p99} ms`,
-        realtime.paced.p99 <= 5,
-        "≤ 5 ms",
-        `each conversation sends one message every ${realtime.paced.everyMs} ms (${Math.round((realtime.conversations * 1000) / realtime.paced.everyMs)} messages/s through the service); p50 ${realtime.paced.p50} ms`,
-      ),
+    figures.bareRealtime = bareRealtime;
+    // Conversations as busy people hold them (a message every 100 ms each: the budget), then the
+    // service's limit, every conversation sending again the moment its echo is back. In that
+    // closed loop the latency is the queue of the others' messages (50 in flight ÷ messages per
+    // second), so the row compares how many messages a second the service carries with what
+    // the bare transport carries under the same load; it has no budget of its own.
+    const paced = absoluteRow(
+      `realtime send → echo p99, ${realtime.conversations} active conversations`,
+      `${realtime.paced.p99} ms`,
+      realtime.paced.p99 <= 5,
+      "≤ 5 ms",
+      `each conversation sends one message every ${realtime.paced.everyMs} ms (${Math.round((realtime.conversations * 1000) / realtime.paced.everyMs)} messages/s through the service); p50 ${realtime.paced.p50} ms; the bare Socket.IO echo server under the same load: p99 ${bareRealtime.paced.p99} ms, p50 ${bareRealtime.paced.p50} ms`,
     );
-    rows.push(
-      absoluteRow(
-        `realtime send → echo p99, ${realtime.conversations} conversations at the service's limit`,
-        `${realtime.p99} ms`,
-        realtime.p99 <= 5,
-        "≤ 5 ms",
-        `${realtime.n} messages, one always in flight per conversation (closed loop), ${realtime.messagesPerSecond} messages/s, p50 ${realtime.p50} ms`,
-      ),
-    );
+    paced.blank = `${bareRealtime.paced.p99} ms`;
+    paced.ratio = `${(realtime.paced.p99 / bareRealtime.paced.p99).toFixed(2)}×`;
+    rows.push(paced, {
+      figure: `realtime at the service's limit, ${realtime.conversations} conversations: messages/s`,
+      app: `${realtime.messagesPerSecond}/s`,
+      blank: `${bareRealtime.messagesPerSecond}/s`,
+      ratio: `${(realtime.messagesPerSecond / bareRealtime.messagesPerSecond).toFixed(2)}×`,
+      budget: "none (figure)",
+      result: "n/a",
+      detail: `${realtime.n} messages, one always in flight per conversation (closed loop): the service p99 ${realtime.p99} ms, p50 ${realtime.p50} ms; the bare Socket.IO echo server p99 ${bareRealtime.p99} ms, p50 ${bareRealtime.p50} ms`,
+    });
     const lists = JSON.parse(
       await run(process.execPath, [loadScript, "http", fixturesFile], {
         cwd: REPO_ROOT,

@@ -6,11 +6,14 @@
 // Both run closed (every connection or conversation sends again as soon as it has its answer:
 // the service's limit) and then paced (BENCH_PACE_MS between sends of each connection or
 // conversation, default 100 ms for conversations and 250 ms for connections: busy people).
-// The realtime run first warms up with BENCH_WARMUP_MESSAGES per conversation (default 20);
-// the HTTP run with BENCH_WARMUP_REQUESTS per connection (default 20), then times
-// BENCH_REQUESTS per connection closed (default 200) and BENCH_PACED_REQUESTS paced (20).
+// The realtime run first warms up with BENCH_WARMUP_MESSAGES per conversation (default 20),
+// then times BENCH_MESSAGES per conversation closed (default 200) and BENCH_PACED_MESSAGES
+// paced (40); the HTTP run warms up with BENCH_WARMUP_REQUESTS per connection (default 20),
+// then times BENCH_REQUESTS per connection closed (default 200) and BENCH_PACED_REQUESTS
+// paced (20).
 //
-// Prints one JSON object on stdout: the latencies' percentiles in milliseconds.
+// BENCH_URL sends the load to another server than the fixtures' (the bare reference of the
+// realtime figures). Prints one JSON object on stdout: the latencies' percentiles in milliseconds.
 import { readFileSync } from "node:fs";
 import { Buffer } from "node:buffer";
 import net from "node:net";
@@ -20,6 +23,7 @@ import { io } from "socket.io-client";
 
 const [mode, fixturesFile] = process.argv.slice(2);
 const fixtures = JSON.parse(readFileSync(fixturesFile, "utf8"));
+if (process.env.BENCH_URL) fixtures.url = process.env.BENCH_URL;
 const base = new URL(fixtures.url);
 
 export const LIST_ENDPOINTS = [
@@ -209,7 +213,8 @@ function connect(token) {
  * "send_message" to the "receive_message" echo of the service.
  */
 async function realtimeLoad() {
-  const perConversation = Number(process.env.BENCH_MESSAGES) || 40;
+  const perConversation = Number(process.env.BENCH_MESSAGES) || 200;
+  const pacedPerConversation = Number(process.env.BENCH_PACED_MESSAGES) || 40;
   const pairs = await Promise.all(
     fixtures.pairs.map(async (pair) => {
       const sockets = await Promise.all(
@@ -262,7 +267,7 @@ async function realtimeLoad() {
   );
   const closedSeconds = (performance.now() - closedStarted) / 1000;
   await Promise.all(
-    pairs.map((pair) => converse(pair, perConversation, paced, paceMs)),
+    pairs.map((pair) => converse(pair, pacedPerConversation, paced, paceMs)),
   );
   for (const pair of pairs) for (const s of pair.sockets) s.disconnect();
   return {
