@@ -5,8 +5,10 @@ import { migrate } from "./migrations.ts";
 
 export type Db = Database.Database;
 
-/** How often the write-ahead log is folded back into the database file (nothing to do: ~µs). */
+/** How often the write-ahead log is folded back into the database file while writes come in… */
 const CHECKPOINT_EVERY_MS = 10;
+/** …and once none have for a second. */
+const CHECKPOINT_QUIET_MS = 100;
 /** A log this long under steady writes is folded in whole even if writes must wait. */
 const LOG_LIMIT_BYTES = 64 * 1024 * 1024;
 
@@ -41,28 +43,45 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { timeout: 0 });
 const pageBytes = db.pragma("page_size", { simple: true }) + 24;
 const pause = new Int32Array(new SharedArrayBuffer(4));
+const passive = db.prepare("PRAGMA wal_checkpoint(PASSIVE)");
+const full = db.prepare("PRAGMA wal_checkpoint(FULL)");
 let foldedWhole = -1;
+let seen = "";
+let unchanged = 0;
+/** Folds the log in; says whether it has changed since the last time. */
 const fold = () => {
-  try {
-    const [result] = db.pragma("wal_checkpoint(PASSIVE)");
-    // Over the limit and not already folded in whole (no write since to start it again).
-    if (result.log * pageBytes <= workerData.limit || result.log === foldedWhole) return;
-    // Folded in whole with writes held back for it (a millisecond or two: the passive
-    // checkpoint has just done most of the work), so the next write starts the log again.
-    // It waits for a moment between two writes, trying again every 0.2 ms for up to 0.2 s.
-    for (let tries = 0; tries < 1000; tries += 1) {
-      const [full] = db.pragma("wal_checkpoint(FULL)");
-      if (full.busy === 0) {
-        foldedWhole = full.log;
-        return;
-      }
-      Atomics.wait(pause, 0, 0, 0.2);
+  const result = passive.get();
+  const mark = result.log + "/" + result.checkpointed;
+  const changed = mark !== seen;
+  seen = mark;
+  // Over the limit and not already folded in whole (no write since to start it again).
+  if (result.log * pageBytes <= workerData.limit || result.log === foldedWhole) return changed;
+  // Folded in whole with writes held back for it (a millisecond or two: the passive
+  // checkpoint has just done most of the work), so the next write starts the log again.
+  // It waits for a moment between two writes, trying again every 0.2 ms for up to 0.2 s.
+  for (let tries = 0; tries < 1000; tries += 1) {
+    const whole = full.get();
+    if (whole.busy === 0) {
+      foldedWhole = whole.log;
+      break;
     }
-  } catch {}
+    Atomics.wait(pause, 0, 0, 0.2);
+  }
+  return true;
 };
-const timer = setInterval(fold, workerData.everyMs);
+let timer;
+const next = () => {
+  let changed = true;
+  try {
+    changed = fold();
+  } catch {}
+  unchanged = changed ? 0 : unchanged + 1;
+  // A second without writes: look less often until the next one.
+  timer = setTimeout(next, unchanged > workerData.quietAfter ? workerData.quietMs : workerData.everyMs);
+};
+timer = setTimeout(next, workerData.everyMs);
 parentPort.once("message", () => {
-  clearInterval(timer);
+  clearTimeout(timer);
   db.close();
   parentPort.close();
 });
@@ -72,7 +91,8 @@ parentPort.once("message", () => {
  * A checkpoint copies the log into the database file and syncs it to disk: milliseconds during
  * which no request or socket event would be served. The service's own connection therefore
  * never checkpoints; a worker thread folds the log in every 10 ms instead (a passive
- * checkpoint, which never waits on nor blocks the service's writes). The log only starts again
+ * checkpoint, which never waits on nor blocks the service's writes; every 100 ms once a second
+ * has gone by without writes). The log only starts again
  * from its beginning when a write begins just after a checkpoint has folded in all of it, so
  * checkpoints are kept short enough to end between two writes (folded in every 250 ms, tens of
  * milliseconds each under load, the log grew without end under steady writes). Writes that
@@ -88,6 +108,8 @@ function checkpointElsewhere(db: Db, file: string, limit: number): void {
       file,
       driver: createRequire(import.meta.url).resolve("better-sqlite3"),
       everyMs: CHECKPOINT_EVERY_MS,
+      quietMs: CHECKPOINT_QUIET_MS,
+      quietAfter: 1000 / CHECKPOINT_EVERY_MS,
       limit,
     },
   });
