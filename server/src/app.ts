@@ -14,7 +14,7 @@ import { openDatabase, type Db } from "./db/index.ts";
 import { registerGifRoutes } from "./dev/gifs.ts";
 import { Outbox } from "./dev/outbox.ts";
 import { registerPictureRoutes } from "./dev/pictures.ts";
-import { HttpError } from "./http/errors.ts";
+import { HttpError, SERVER_FAULT, TOO_LARGE } from "./http/errors.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { attachRealtime, type Realtime } from "./realtime/index.ts";
 import { registerAccountRoutes } from "./routes/account.ts";
@@ -61,7 +61,7 @@ function friendlyError(err: FastifyError): { status: number; message: string } {
     case "FST_ERR_CTP_EMPTY_JSON_BODY":
       return { status: 400, message: "The request body is not valid JSON." };
     case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return { status: 413, message: "The request is too large." };
+      return { status: 413, message: TOO_LARGE };
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return {
         status: 415,
@@ -73,14 +73,10 @@ function friendlyError(err: FastifyError): { status: number; message: string } {
         message: "This upload must be sent as a multipart form.",
       };
     default:
-      if (status === 413)
-        return { status, message: "The request is too large." };
+      if (status === 413) return { status, message: TOO_LARGE };
       if (status < 500 && status >= 400)
         return { status, message: "The request could not be understood." };
-      return {
-        status: 500,
-        message: "Something went wrong on our side. Please try again.",
-      };
+      return { status: 500, message: SERVER_FAULT };
   }
 }
 
@@ -91,13 +87,14 @@ export function createContext(
   dataDir: string,
 ): Ctx {
   const dev = options.dev ?? false;
+  const quiet = options.quiet ?? false;
   return {
     db,
     dev,
-    quiet: options.quiet ?? false,
+    quiet,
     dataDir,
     uploadsDir: path.join(dataDir, "uploads"),
-    outbox: new Outbox(dev && !(options.quiet ?? false)),
+    outbox: new Outbox(dev && !quiet),
     now: options.clock ?? Date.now,
     limiter: new RateLimiter(options.clock ?? Date.now),
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },

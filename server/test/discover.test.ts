@@ -33,7 +33,11 @@ async function person(
   people[key] = user;
 }
 
-async function deck(query: string, token = me.token): Promise<string[]> {
+/** The first page's cards, for everyone of 18 to 99 unless the query says otherwise. */
+async function profiles<T = { name: string }>(
+  query = "",
+  token = me.token,
+): Promise<T[]> {
   const params = new URLSearchParams({
     min_age: "18",
     max_age: "99",
@@ -47,7 +51,11 @@ async function deck(query: string, token = me.token): Promise<string[]> {
     { token },
   );
   assert.equal(res.status, 200, JSON.stringify(res.body));
-  return (res.body.profiles as { name: string }[]).map((p) => p.name).sort();
+  return res.body.profiles as T[];
+}
+
+async function deck(query: string, token = me.token): Promise<string[]> {
+  return (await profiles(query, token)).map((p) => p.name).sort();
 }
 
 before(async () => {
@@ -231,13 +239,7 @@ describe("discover filters", () => {
   });
 
   it("returns the card extras", async () => {
-    const res = await call(
-      run.base,
-      "GET",
-      "/api/discover?min_age=18&max_age=99&offset=0&city=Brooklyn",
-      { token: me.token },
-    );
-    const ada = (res.body.profiles as Record<string, unknown>[]).find(
+    const ada = (await profiles<Record<string, unknown>>("city=Brooklyn")).find(
       (p) => p.name === "Ada",
     );
     assert.ok(ada);
@@ -281,15 +283,7 @@ describe("discover filters", () => {
       is_active: true,
       remaining_minutes: 30,
     });
-    const res = await call(
-      run.base,
-      "GET",
-      "/api/discover?min_age=18&max_age=99&offset=0",
-      { token: me.token },
-    );
-    const first = (
-      res.body.profiles as { name: string; boosted: boolean }[]
-    )[0];
+    const [first] = await profiles<{ name: string; boosted: boolean }>();
     assert.deepEqual([first.name, first.boosted], ["Dee", true]);
     run.server.db
       .prepare("UPDATE users SET boost_until = 0 WHERE id = ?")
@@ -299,14 +293,7 @@ describe("discover filters", () => {
 
 describe("a first page asked again", () => {
   async function firstNames(query: string): Promise<string[]> {
-    const res = await call(
-      run.base,
-      "GET",
-      `/api/discover?min_age=18&max_age=99&offset=0&${query}`,
-      { token: me.token },
-    );
-    assert.equal(res.status, 200, JSON.stringify(res.body));
-    return (res.body.profiles as { name: string }[]).map((p) => p.name);
+    return (await profiles(query)).map((p) => p.name);
   }
   const setUser = (column: string, key: string, value: number) =>
     run.server.db
@@ -365,18 +352,10 @@ describe("a first page asked again", () => {
     it(`scores cards with the viewer's ${answers.kind} answers as they are now`, async () => {
       const db = run.server.db;
       const question = answers.pick();
-      const adaScore = async () => {
-        const res = await call(
-          run.base,
-          "GET",
-          "/api/discover?min_age=18&max_age=99&offset=0",
-          { token: me.token },
-        );
-        const ada = (
-          res.body.profiles as { name: string; compatibility: number }[]
-        ).find((p) => p.name === "Ada");
-        return ada?.compatibility;
-      };
+      const adaScore = async () =>
+        (await profiles<{ name: string; compatibility: number }>()).find(
+          (p) => p.name === "Ada",
+        )?.compatibility;
       const before = await adaScore();
       const answer = db.prepare(answers.insert);
       const clear = () =>

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { urlOf, type SorvelaServer } from "../app.ts";
 import { touchSession } from "../auth/sessions.ts";
 import type { ServerOptions } from "../config.ts";
+import { SERVER_FAULT } from "../http/errors.ts";
 import {
   WORKER_SETTINGS_ENV,
   bytes,
@@ -85,7 +86,7 @@ export async function listenWithWorkers(
           body: Buffer.from(
             JSON.stringify({
               ok: false,
-              error: "Something went wrong on our side. Please try again.",
+              error: SERVER_FAULT,
             }),
           ),
         } satisfies FromMain);

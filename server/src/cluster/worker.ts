@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { createContext, createHttp, whereListening } from "../app.ts";
 import { forgetSessions } from "../auth/sessions.ts";
 import { LIMITS } from "../config.ts";
+import { TOO_LARGE } from "../http/errors.ts";
 import { openReader } from "../db/index.ts";
 import { Outbox, type OutboxItem } from "../dev/outbox.ts";
 import { adoptDeck } from "../routes/discover.ts";
@@ -139,9 +140,7 @@ export async function startWorker(settings: WorkerSettings): Promise<void> {
       body = await bodyOf(req.raw);
     } catch (err) {
       if (err instanceof TooLarge)
-        return reply
-          .code(413)
-          .send({ ok: false, error: "The request is too large." });
+        return reply.code(413).send({ ok: false, error: TOO_LARGE });
       return reply;
     }
     const id = nextId++;

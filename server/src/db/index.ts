@@ -90,15 +90,15 @@ parentPort.once("message", () => {
 /**
  * A checkpoint copies the log into the database file and syncs it to disk: milliseconds during
  * which no request or socket event would be served. The service's own connection therefore
- * never checkpoints; a worker thread folds the log in every 10 ms instead (a passive
- * checkpoint, which never waits on nor blocks the service's writes; every 100 ms once a second
- * has gone by without writes). The log only starts again
- * from its beginning when a write begins just after a checkpoint has folded in all of it, so
- * checkpoints are kept short enough to end between two writes (folded in every 250 ms, tens of
- * milliseconds each under load, the log grew without end under steady writes). Writes that
- * never pause still keep that moment from coming, so past a length limit the worker folds in
- * the whole log holding writes back (a full checkpoint) and the next write starts the log
- * again; the file stays the size it reached. The last connection to close folds in the rest.
+ * never checkpoints; a worker thread folds the log in every 10 ms instead (every 100 ms once a
+ * second has gone by without writes) with a passive checkpoint, which never waits on nor blocks
+ * the service's writes. The log only starts again from its beginning when a write begins just
+ * after a checkpoint has folded in all of it, so checkpoints are kept short enough to end
+ * between two writes (folded in every 250 ms, tens of milliseconds each under load, the log grew
+ * without end under steady writes). Writes that never pause still keep that moment from coming,
+ * so past a length limit the worker folds in the whole log holding writes back (a full
+ * checkpoint) and the next write starts the log again; the file stays the size it reached. The
+ * last connection to close folds in the rest.
  */
 function checkpointElsewhere(db: Db, file: string, limit: number): void {
   db.pragma("wal_autocheckpoint = 0");

@@ -1,3 +1,9 @@
+/** The answer to a request that failed on the service's side. */
+export const SERVER_FAULT =
+  "Something went wrong on our side. Please try again.";
+/** The answer to a body over its limit. */
+export const TOO_LARGE = "The request is too large.";
+
 /** A refusal meant for the user: answered as `{ ok: false, error, ...extra }` with the given status. */
 export class HttpError extends Error {
   readonly status: number;
