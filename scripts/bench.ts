@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: the app against a blank Expo SDK 56 TypeScript app (bench/blank), both built
+ * `npm run bench`: the app against a blank Expo SDK 57 TypeScript app (bench/blank), both built
  * in this run. Prints one table and writes it as JSON to bench/results/. Figures only: nothing
  * here fails on a missed budget; the table says pass or miss.
  *
