@@ -10,6 +10,11 @@ export interface RealtimeBridge {
     event: string,
     payload: Record<string, unknown>,
   ): void;
+  /**
+   * Ends a conversation on the realtime side: "match_removed" to the sockets of its two people
+   * that are in its room, then every socket leaves the room.
+   */
+  closeMatch(matchId: number, people: readonly number[]): void;
   isOnline(userId: number): boolean;
   /** Whether the user has a connection inside the conversation's room (chat open). */
   inMatchRoom(userId: number, matchId: number): boolean;
@@ -46,6 +51,7 @@ export interface Peers {
 
 export const idleRealtime: RealtimeBridge = {
   toMatch: () => undefined,
+  closeMatch: () => undefined,
   isOnline: () => false,
   inMatchRoom: () => false,
   disconnectSession: () => undefined,

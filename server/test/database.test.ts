@@ -8,6 +8,7 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { createServer } from "../src/app.ts";
 import { openDatabase, type Db } from "../src/db/index.ts";
+import { migrate } from "../src/db/migrations.ts";
 import { createMatch } from "../src/services/matching.ts";
 import {
   checkSocketMessage,
@@ -158,5 +159,60 @@ describe("socket messages and a locked database", () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("ids of deleted rows", () => {
+  it("an older database keeps its rows through the upgrade, and a deleted newest id is never given again", () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, 2);
+    const person = db.prepare(
+      "INSERT INTO users (username, email, password_hash, name, age, referral_code, created_at) VALUES (?, ?, 'x', 'P', 30, ?, 1)",
+    );
+    for (const n of [1, 2, 3])
+      person.run(`p${n}`, `p${n}@example.test`, `R${n}`);
+    // One row in each table whose ids name something, with the rows hanging off them.
+    const rows: Record<string, string> = {
+      matches:
+        "INSERT INTO matches (user1_id, user2_id, created_at) VALUES (1, 2 + (SELECT COUNT(*) FROM matches), 1)",
+      messages:
+        "INSERT INTO messages (match_id, sender_id, text, msg_type, created_at, client_id) VALUES (1, 1, 'hi', 'text', 1, 'local-' || random())",
+      photos:
+        "INSERT INTO photos (user_id, image_url, created_at) VALUES (1, '/uploads/a.jpg', 1)",
+      reports:
+        "INSERT INTO reports (reporter_id, reported_id, reason, created_at) VALUES (1, 2, 'Spam', 1)",
+      sessions:
+        "INSERT INTO sessions (user_id, token_hash, created_at, last_used) VALUES (1, hex(randomblob(16)), 1, 1)",
+    };
+    for (const sql of Object.values(rows)) db.exec(sql);
+    db.exec(
+      "INSERT INTO reactions (message_id, user_id, emoji, created_at) VALUES (1, 2, '👍', 1)",
+    );
+    const before = db.prepare("SELECT * FROM messages").all();
+
+    migrate(db);
+
+    assert.deepEqual(db.prepare("SELECT * FROM messages").all(), before);
+    assert.equal(
+      (db.prepare("SELECT COUNT(*) AS n FROM reactions").get() as { n: number })
+        .n,
+      1,
+    );
+    assert.deepEqual(db.pragma("foreign_key_check"), []);
+    assert.equal(db.pragma("foreign_keys", { simple: true }), 1);
+    for (const [table, insert] of Object.entries(rows)) {
+      db.exec(insert);
+      const newest = (
+        db.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as { id: number }
+      ).id;
+      db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(newest);
+      db.exec(insert);
+      const next = (
+        db.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as { id: number }
+      ).id;
+      assert.ok(next > newest, `${table}: ${next} after deleted ${newest}`);
+    }
+    db.close();
   });
 });

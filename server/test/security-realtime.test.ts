@@ -345,3 +345,102 @@ describe("closing a session’s sockets", () => {
     assert.equal(await closed, "io server disconnect");
   });
 });
+
+describe("a conversation that ends", () => {
+  const inRoom = (id: number) =>
+    run.server.io.sockets.adapter.rooms.get(`match:${id}`)?.size ?? 0;
+  // `y` ends the conversation with `x`, who stays.
+  const endings: [
+    string,
+    (x: TestUser, y: TestUser, id: number) => Promise<unknown>,
+  ][] = [
+    [
+      "an unmatch",
+      (_x, y, id) =>
+        call(run.base, "POST", `/api/unmatch/${id}`, { token: y.token }),
+    ],
+    [
+      "a block",
+      (x, y) =>
+        call(run.base, "POST", `/api/block/${x.id}`, { token: y.token }),
+    ],
+    [
+      "a report",
+      (x, y) =>
+        call(run.base, "POST", `/api/report/${x.id}`, {
+          token: y.token,
+          body: { reason: "Spam", details: "" },
+        }),
+    ],
+    [
+      "deleting the account",
+      (_x, y) => call(run.base, "POST", "/api/me/delete", { token: y.token }),
+    ],
+  ];
+  for (const [label, end] of endings) {
+    it(`after ${label}, both people’s sockets are out of its room and its id is never given again`, async () => {
+      const x = await register(run.base);
+      const y = await register(run.base);
+      const id = await match(run.base, x, y);
+      const sx = await open(x);
+      const sy = await open(y);
+      await ask(sx, "join", { match_id: id });
+      await ask(sy, "join", { match_id: id });
+      const removed = next(sx, "match_removed");
+      await end(x, y, id);
+      assert.deepEqual(await removed, { match_id: id });
+      assert.equal(inRoom(id), 0);
+      const later = await match(
+        run.base,
+        await register(run.base),
+        await register(run.base),
+      );
+      assert.ok(later > id, `new match ${later} after ended ${id}`);
+    });
+  }
+
+  it("sends a conversation’s events only to sockets whose person is in it now", async () => {
+    const d = await register(run.base);
+    const e = await register(run.base);
+    const x = await register(run.base);
+    const id = await match(run.base, d, e);
+    const sd = await open(d);
+    const se = await open(e);
+    const sx = await open(x);
+    await ask(sd, "join", { match_id: id });
+    await ask(se, "join", { match_id: id });
+    // A socket left in the room, as one of a person no longer in the conversation would be.
+    run.server.io.in(sx.id as string).socketsJoin(`match:${id}`);
+    const heard: string[] = [];
+    sx.onAny((event: string) => heard.push(event));
+
+    const echo = next(se, "receive_message");
+    const sent = await ask(sd, "send_message", {
+      match_id: id,
+      text: "just for you",
+      msg_type: "text",
+    });
+    await echo;
+    const steps: [typeof sd, string, Record<string, unknown>, string][] = [
+      [sd, "typing", { match_id: id }, "user_typing"],
+      [sd, "stop_typing", { match_id: id }, "user_stop_typing"],
+      [se, "mark_seen", { match_id: id }, "messages_seen"],
+      [
+        sd,
+        "react_message",
+        { msg_id: sent.msg_id, emoji: "👍" },
+        "message_reaction",
+      ],
+      [sd, "delete_message", { msg_id: sent.msg_id }, "message_deleted"],
+    ];
+    for (const [from, event, payload, heardAs] of steps) {
+      const other = from === sd ? se : sd;
+      const arrived = next(other, heardAs);
+      assert.equal((await ask(from, event, payload)).ok, true, event);
+      await arrived;
+    }
+    // A round trip on the left-over socket: anything sent its way is in before the answer.
+    await ask(sx, "user_online", {});
+    assert.deepEqual(heard, []);
+  });
+});

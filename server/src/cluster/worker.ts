@@ -107,6 +107,9 @@ export async function startWorker(settings: WorkerSettings): Promise<void> {
   ctx.realtime = {
     toMatch: (matchId, event, payload) =>
       send({ t: "toMatch", matchId, event, payload }),
+    closeMatch: () => {
+      throw new Error("Only the main process ends conversations.");
+    },
     isOnline: (userId) => online.has(userId),
     inMatchRoom: () => {
       throw new Error("Only the main process knows who is in a chat.");

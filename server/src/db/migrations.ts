@@ -1,11 +1,21 @@
 import type Database from "better-sqlite3";
 
 /**
+ * A schema change written as code. One that rebuilds tables others refer to runs with
+ * foreign-key enforcement off (dropping a parent table would otherwise delete its children),
+ * and is checked for dangling references before it commits.
+ */
+interface CodeMigration {
+  withoutForeignKeys?: boolean;
+  run(db: Database.Database): void;
+}
+
+/**
  * Versioned schema changes. Each entry runs once, in order, inside a transaction;
  * the applied version is kept in `schema_migrations`. Never edit a shipped entry:
  * append a new one.
  */
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | CodeMigration)[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -251,9 +261,59 @@ const MIGRATIONS: string[] = [
   ALTER TABLE messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX messages_client ON messages(sender_id, match_id, client_id) WHERE client_id IS NOT NULL;
   `,
+  // Ids that name a realtime room or an object are never given out again once deleted: a new
+  // row would otherwise take the id of a deleted newest one, and whoever still held the old id
+  // would reach the new row. Each table is rebuilt as it stands (whatever columns it has by
+  // now) with AUTOINCREMENT, keeping its rows, ids and indexes.
+  {
+    withoutForeignKeys: true,
+    run(db) {
+      for (const table of [
+        "matches",
+        "messages",
+        "photos",
+        "reports",
+        "sessions",
+      ]) {
+        const made = db
+          .prepare(
+            "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+          )
+          .get(table) as { sql: string } | undefined;
+        if (!made) continue;
+        if (/AUTOINCREMENT/i.test(made.sql)) continue;
+        const indexes = db
+          .prepare(
+            "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+          )
+          .all(table) as { sql: string }[];
+        const next = `${table}_rebuilt`;
+        const sql = made.sql
+          .replace(
+            new RegExp(`^CREATE TABLE\\s+"?${table}"?`, "i"),
+            `CREATE TABLE ${next}`,
+          )
+          .replace(
+            /\bid\s+INTEGER\s+PRIMARY\s+KEY\b/i,
+            "id INTEGER PRIMARY KEY AUTOINCREMENT",
+          );
+        if (!/AUTOINCREMENT/.test(sql) || !sql.includes(next))
+          throw new Error(`Cannot rebuild ${table}: unexpected schema.`);
+        db.exec(sql);
+        db.exec(`INSERT INTO ${next} SELECT * FROM ${table}`);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE ${next} RENAME TO ${table}`);
+        for (const index of indexes) db.exec(index.sql);
+      }
+    },
+  },
 ];
 
-export function migrate(db: Database.Database): number {
+/** Brings the schema up to `target` (every step when absent); answers the version reached. */
+export function migrate(
+  db: Database.Database,
+  target = MIGRATIONS.length,
+): number {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",
   );
@@ -261,14 +321,31 @@ export function migrate(db: Database.Database): number {
     .prepare("SELECT MAX(version) AS v FROM schema_migrations")
     .get() as { v: number | null };
   let current = row.v ?? 0;
-  for (let i = current; i < MIGRATIONS.length; i += 1) {
+  for (let i = current; i < Math.min(target, MIGRATIONS.length); i += 1) {
     const version = i + 1;
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
-      db.prepare(
-        "INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)",
-      ).run(version, Date.now());
-    })();
+    const step = MIGRATIONS[i];
+    const pauseKeys =
+      typeof step !== "string" &&
+      step.withoutForeignKeys === true &&
+      db.pragma("foreign_keys", { simple: true }) === 1;
+    // Only outside a transaction does this setting take effect.
+    if (pauseKeys) db.pragma("foreign_keys = OFF");
+    try {
+      db.transaction(() => {
+        if (typeof step === "string") db.exec(step);
+        else step.run(db);
+        if (
+          pauseKeys &&
+          (db.pragma("foreign_key_check") as unknown[]).length > 0
+        )
+          throw new Error(`Migration ${version} left dangling references.`);
+        db.prepare(
+          "INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)",
+        ).run(version, Date.now());
+      })();
+    } finally {
+      if (pauseKeys) db.pragma("foreign_keys = ON");
+    }
     current = version;
   }
   return current;

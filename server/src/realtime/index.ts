@@ -4,6 +4,7 @@ import type { Ctx, RealtimeBridge } from "../context.ts";
 import { sessionFromToken } from "../auth/sessions.ts";
 import { HttpError } from "../http/errors.ts";
 import { matchForUser } from "../services/matching.ts";
+import { isBlockedEither } from "../services/users.ts";
 import {
   checkSocketMessage,
   deliverMessageSoon,
@@ -73,9 +74,51 @@ export function attachRealtime(
     for (const listener of presenceListeners) listener(userId, online);
   };
 
+  /** The two people of a conversation while it stands and neither blocked the other. */
+  const membersOf = (matchId: number): number[] => {
+    const row = ctx.db
+      .prepare("SELECT user1_id, user2_id FROM matches WHERE id = ?")
+      .get(matchId) as { user1_id: number; user2_id: number } | undefined;
+    if (!row || isBlockedEither(ctx, row.user1_id, row.user2_id)) return [];
+    return [row.user1_id, row.user2_id];
+  };
+
+  /**
+   * Sends a conversation event to the sockets in its room whose person belongs to it now (all
+   * but `except`). A socket found there for anyone else is taken out of the room.
+   */
+  const toMembers = (
+    matchId: number,
+    event: string,
+    payload: Record<string, unknown>,
+    except?: AppSocket,
+    people: readonly number[] = membersOf(matchId),
+  ) => {
+    const room = io.sockets.adapter.rooms.get(matchRoom(matchId));
+    if (!room) return;
+    const targets: string[] = [];
+    for (const id of [...room]) {
+      const member = io.sockets.sockets.get(id) as AppSocket | undefined;
+      if (!member || member === except) continue;
+      if (people.includes(member.data.userId)) targets.push(id);
+      else void member.leave(matchRoom(matchId));
+    }
+    if (targets.length > 0) io.to(targets).emit(event, payload);
+  };
+
   const bridge: RealtimeBridge = {
     toMatch: (matchId, event, payload) => {
-      io.to(matchRoom(matchId)).emit(event, payload);
+      toMembers(matchId, event, payload);
+    },
+    closeMatch: (matchId, people) => {
+      toMembers(
+        matchId,
+        "match_removed",
+        { match_id: matchId },
+        undefined,
+        people,
+      );
+      io.in(matchRoom(matchId)).socketsLeave(matchRoom(matchId));
     },
     isOnline: (userId) => (connections.get(userId) ?? 0) > 0,
     inMatchRoom: (userId, matchId) => {
@@ -209,11 +252,12 @@ export function attachRealtime(
           .prepare("SELECT show_activity_status FROM users WHERE id = ?")
           .get(userId) as { show_activity_status: number };
         if (row.show_activity_status === 1) {
-          socket.to(matchRoom(match.id)).emit("presence_update", {
-            user_id: userId,
-            status: "online",
-            match_id: match.id,
-          });
+          toMembers(
+            match.id,
+            "presence_update",
+            { user_id: userId, status: "online", match_id: match.id },
+            socket,
+          );
         }
       }
       return {};
@@ -257,9 +301,12 @@ export function attachRealtime(
     ] as const) {
       on(event, (p) => {
         const match = matchForUser(ctx, matchIdOf(p), userId);
-        socket
-          .to(matchRoom(match.id))
-          .emit(echo, { user_id: userId, match_id: match.id });
+        toMembers(
+          match.id,
+          echo,
+          { user_id: userId, match_id: match.id },
+          socket,
+        );
         return {};
       });
     }
@@ -282,11 +329,12 @@ export function attachRealtime(
         .prepare("SELECT show_read_receipts FROM users WHERE id = ?")
         .get(userId) as { show_read_receipts: number };
       if (me.show_read_receipts === 1) {
-        socket.to(matchRoom(match.id)).emit("messages_seen", {
-          msg_ids: ids,
-          match_id: match.id,
-          user_id: userId,
-        });
+        toMembers(
+          match.id,
+          "messages_seen",
+          { msg_ids: ids, match_id: match.id, user_id: userId },
+          socket,
+        );
       }
       return { msg_ids: ids };
     });

@@ -147,7 +147,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(match.id) as {
       media_url: string;
     }[];
-    ctx.realtime.toMatch(match.id, "match_removed", { match_id: match.id });
+    ctx.realtime.closeMatch(match.id, [match.user1_id, match.user2_id]);
     // Both likes stay recorded, so the pair does not drift back into each other's decks.
     ctx.db.prepare("DELETE FROM matches WHERE id = ?").run(match.id);
     for (const m of media) await removeUpload(ctx, m.media_url);

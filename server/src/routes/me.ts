@@ -303,6 +303,17 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<void> {
     screenshot: string;
   }[];
   for (const s of shots) files.add(s.screenshot);
+  const matches = ctx.db
+    .prepare(
+      "SELECT id, user1_id, user2_id FROM matches WHERE user1_id = ? OR user2_id = ?",
+    )
+    .all(userId, userId) as {
+    id: number;
+    user1_id: number;
+    user2_id: number;
+  }[];
+  for (const m of matches)
+    ctx.realtime.closeMatch(m.id, [m.user1_id, m.user2_id]);
   ctx.realtime.disconnectUser(userId);
   ctx.db.prepare("DELETE FROM users WHERE id = ?").run(userId);
   for (const url of files) await removeUpload(ctx, url);

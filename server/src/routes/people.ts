@@ -224,8 +224,7 @@ export function blockUser(ctx: Ctx, userId: number, otherId: number): void {
     )
     .run(userId, otherId, Date.now());
   const match = matchBetween(ctx, userId, otherId);
-  if (match)
-    ctx.realtime.toMatch(match.id, "match_removed", { match_id: match.id });
+  if (match) ctx.realtime.closeMatch(match.id, [userId, otherId]);
 }
 
 /** Another person's full profile. */
