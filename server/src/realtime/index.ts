@@ -4,7 +4,7 @@ import type { Ctx, RealtimeBridge } from "../context.ts";
 import { sessionFromToken } from "../auth/sessions.ts";
 import { HttpError } from "../http/errors.ts";
 import { matchForUser } from "../services/matching.ts";
-import { isBlockedEither } from "../services/users.ts";
+import { isBlockedEither, isHiddenEither } from "../services/users.ts";
 import {
   checkSocketMessage,
   deliverMessageSoon,
@@ -142,11 +142,16 @@ export function attachRealtime(
       .prepare("SELECT show_activity_status FROM users WHERE id = ?")
       .get(userId) as { show_activity_status: number } | undefined;
     if (!row || row.show_activity_status !== 1) return;
+    // Nobody blocked or hidden either way hears of it.
     const others = ctx.db
       .prepare(
-        `SELECT CASE WHEN user1_id = ? THEN user2_id ELSE user1_id END AS other FROM matches WHERE user1_id = ? OR user2_id = ?`,
+        `SELECT o.other FROM (
+           SELECT CASE WHEN user1_id = @me THEN user2_id ELSE user1_id END AS other FROM matches WHERE user1_id = @me OR user2_id = @me
+         ) o
+         WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @me AND b.blocked_id = o.other) OR (b.blocker_id = o.other AND b.blocked_id = @me))
+           AND NOT EXISTS (SELECT 1 FROM hides h WHERE (h.user_id = @me AND h.hidden_from_id = o.other) OR (h.user_id = o.other AND h.hidden_from_id = @me))`,
       )
-      .all(userId, userId, userId) as { other: number }[];
+      .all({ me: userId }) as { other: number }[];
     const rooms = others.map((o) => userRoom(o.other));
     if (rooms.length > 0)
       io.to(rooms).emit("presence_update", { user_id: userId, status });
@@ -232,6 +237,7 @@ export function attachRealtime(
     };
 
     const sendPresenceOf = (otherId: number) => {
+      if (isHiddenEither(ctx, userId, otherId)) return;
       const row = ctx.db
         .prepare("SELECT show_activity_status FROM users WHERE id = ?")
         .get(otherId) as { show_activity_status: number } | undefined;
@@ -251,7 +257,10 @@ export function attachRealtime(
         const row = ctx.db
           .prepare("SELECT show_activity_status FROM users WHERE id = ?")
           .get(userId) as { show_activity_status: number };
-        if (row.show_activity_status === 1) {
+        if (
+          row.show_activity_status === 1 &&
+          !isHiddenEither(ctx, userId, match.other_id)
+        ) {
           toMembers(
             match.id,
             "presence_update",
@@ -301,6 +310,8 @@ export function attachRealtime(
     ] as const) {
       on(event, (p) => {
         const match = matchForUser(ctx, matchIdOf(p), userId);
+        // Typing is a sign of presence: none between people hidden from each other.
+        if (isHiddenEither(ctx, userId, match.other_id)) return {};
         toMembers(
           match.id,
           echo,

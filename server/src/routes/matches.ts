@@ -43,6 +43,10 @@ const LIKERS_SQL = `
 const NOT_BLOCKED = (col: string) =>
   `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = @me AND b.blocked_id = ${col}) OR (b.blocker_id = ${col} AND b.blocked_id = @me))`;
 
+/** Neither hid from the other: views and activity stay out of sight both ways. */
+const NOT_HIDDEN = (col: string) =>
+  `NOT EXISTS (SELECT 1 FROM hides h WHERE (h.user_id = @me AND h.hidden_from_id = ${col}) OR (h.user_id = ${col} AND h.hidden_from_id = @me))`;
+
 /** The SELECT lists of the card lists below, built once. */
 const MATCH_JSON = jsonRowOf({
   ...columnsOf("u", [...CARD_COLUMNS, "cover_img", "bio"]),
@@ -90,7 +94,7 @@ export function notificationCounts(
       me.likes_checked_at,
     ),
     new_views: count(
-      `SELECT COUNT(DISTINCT v.viewer_id) AS n FROM profile_views v WHERE v.viewed_id = @me AND v.created_at > @since AND ${NOT_BLOCKED("v.viewer_id")}`,
+      `SELECT COUNT(DISTINCT v.viewer_id) AS n FROM profile_views v WHERE v.viewed_id = @me AND v.created_at > @since AND ${NOT_BLOCKED("v.viewer_id")} AND ${NOT_HIDDEN("v.viewer_id")}`,
       me.views_checked_at,
     ),
     unread_messages: count(
@@ -214,7 +218,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare(
           `SELECT ${VIEW_JSON} FROM profile_views v JOIN users u ON u.id = v.viewer_id
-         WHERE v.viewed_id = @me AND ${NOT_BLOCKED("u.id")}
+         WHERE v.viewed_id = @me AND ${NOT_BLOCKED("u.id")} AND ${NOT_HIDDEN("u.id")}
            AND v.id = (SELECT MAX(v2.id) FROM profile_views v2 WHERE v2.viewed_id = @me AND v2.viewer_id = v.viewer_id)
          ORDER BY v.created_at DESC LIMIT 200`,
         )
@@ -250,7 +254,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
         `SELECT COUNT(*) AS total,
            COALESCE(SUM(v.created_at > @weekAgo AND v.created_at <= @now), 0) AS this_week,
            COALESCE(SUM(v.created_at > @twoWeeksAgo AND v.created_at <= @weekAgo), 0) AS last_week
-         FROM profile_views v WHERE v.viewed_id = @me AND ${NOT_BLOCKED("v.viewer_id")}`,
+         FROM profile_views v WHERE v.viewed_id = @me AND ${NOT_BLOCKED("v.viewer_id")} AND ${NOT_HIDDEN("v.viewer_id")}`,
       )
       .get({
         me: userId,
@@ -269,7 +273,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: Ctx): void {
     const days = ctx.db
       .prepare(
         `SELECT CAST(strftime('%w', v.created_at / 1000, 'unixepoch') AS INTEGER) AS dow, COUNT(*) AS n FROM profile_views v
-         WHERE v.viewed_id = @me AND v.created_at > @since GROUP BY dow ORDER BY n DESC, dow LIMIT 1`,
+         WHERE v.viewed_id = @me AND v.created_at > @since AND ${NOT_BLOCKED("v.viewer_id")} AND ${NOT_HIDDEN("v.viewer_id")} GROUP BY dow ORDER BY n DESC, dow LIMIT 1`,
       )
       .get({ me: userId, since: now - 28 * DAY }) as
       { dow: number; n: number } | undefined;

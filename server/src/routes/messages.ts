@@ -19,7 +19,12 @@ import {
   saveUpload,
   type MediaKind,
 } from "../services/uploads.ts";
-import { iso, presenceOf, type UserRow } from "../services/users.ts";
+import {
+  hiddenWith,
+  iso,
+  presenceOf,
+  type UserRow,
+} from "../services/users.ts";
 
 const HISTORY = 500;
 
@@ -128,6 +133,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       unread: number;
     })[];
     const lastOf = ctx.db.prepare("SELECT * FROM messages WHERE id = ?");
+    const hidden = hiddenWith(ctx, userId);
     const list = rows.map((row) => {
       const last =
         row.last_id === null
@@ -141,7 +147,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
           name: row.name,
           age: row.age,
           img: row.img,
-          presence: presenceOf(ctx, row),
+          presence: presenceOf(ctx, row, hidden.has(row.id)),
           photo_verified: row.photo_verified === 1,
           unread_count: row.unread,
           last_message_at: last ? iso(last.created_at) : "",

@@ -9,6 +9,7 @@ import { readMultipart, saveUpload } from "../services/uploads.ts";
 import {
   compatibility,
   iso,
+  isHiddenEither,
   loadViewer,
   parseInterests,
   photosOf,
@@ -87,7 +88,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const match = matchBetween(ctx, userId, otherId);
     return {
       ok: true,
-      user: profileOf(ctx, other),
+      user: profileOf(ctx, other, userId),
       already_liked: !!liked.get(userId, otherId),
       they_liked_you: !!liked.get(otherId, userId),
       is_matched: !!match,
@@ -103,7 +104,10 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: Ctx): void {
       userId,
       idParam((req.params as { userId: string }).userId, "user"),
     );
-    return { ok: true, ...presenceOf(ctx, other) };
+    return {
+      ok: true,
+      ...presenceOf(ctx, other, isHiddenEither(ctx, userId, other.id)),
+    };
   });
 
   app.get("/api/shared_answers/:userId", async (req) => {
@@ -227,8 +231,12 @@ export function blockUser(ctx: Ctx, userId: number, otherId: number): void {
   if (match) ctx.realtime.closeMatch(match.id, [userId, otherId]);
 }
 
-/** Another person's full profile. */
-export function profileOf(ctx: Ctx, row: UserRow): Record<string, unknown> {
+/** Another person's full profile, as the viewer sees it. */
+export function profileOf(
+  ctx: Ctx,
+  row: UserRow,
+  viewerId: number,
+): Record<string, unknown> {
   return {
     id: row.id,
     name: row.name,
@@ -252,6 +260,10 @@ export function profileOf(ctx: Ctx, row: UserRow): Record<string, unknown> {
     looking_for: row.looking_for,
     interests: parseInterests(row.interests),
     photos: photosOf(ctx, row.id),
-    presence: presenceOf(ctx, row),
+    presence: presenceOf(
+      ctx,
+      row,
+      row.id !== viewerId && isHiddenEither(ctx, viewerId, row.id),
+    ),
   };
 }

@@ -91,14 +91,19 @@ export function splitInterests(text: string): string[] {
   return out;
 }
 
+const CONCEALED: Presence = { mode: "offline", label: "Offline" };
+
 /**
  * Live connection wins; otherwise last activity. People who hide their activity
- * status are shown at most as active today / this week.
+ * status are shown at most as active today / this week. `concealed`: the viewer and the
+ * person are hidden from each other (either way), so nothing of the person's activity shows.
  */
 export function presenceOf(
   ctx: Ctx,
   row: Pick<UserRow, "id" | "last_active_at" | "show_activity_status">,
+  concealed = false,
 ): Presence {
+  if (concealed) return CONCEALED;
   const online = ctx.realtime.isOnline(row.id);
   if (online && row.show_activity_status)
     return { mode: "online", label: "Online" };
@@ -217,6 +222,25 @@ export function userRecord(ctx: Ctx, row: UserRow): Record<string, unknown> {
   };
 }
 
+/** The people the user hid from, and those who hid from the user. */
+export function hiddenWith(ctx: Ctx, userId: number): Set<number> {
+  const rows = ctx.db
+    .prepare(
+      "SELECT hidden_from_id AS id FROM hides WHERE user_id = ? UNION SELECT user_id FROM hides WHERE hidden_from_id = ?",
+    )
+    .all(userId, userId) as { id: number }[];
+  return new Set(rows.map((r) => r.id));
+}
+
+/** Whether either of the two hid from the other. */
+export function isHiddenEither(ctx: Ctx, a: number, b: number): boolean {
+  return !!ctx.db
+    .prepare(
+      "SELECT 1 FROM hides WHERE (user_id = ? AND hidden_from_id = ?) OR (user_id = ? AND hidden_from_id = ?) LIMIT 1",
+    )
+    .get(a, b, b, a);
+}
+
 /** The viewer's own columns that ranking and scoring other people read. */
 const VIEWER_COLUMNS = [
   "id",
@@ -239,6 +263,8 @@ export interface Viewer {
   /** How many quiz and daily questions the viewer answered (agreement is counted in SQL). */
   quizAnswered: number;
   dailyAnswered: number;
+  /** The people hidden from the viewer or the viewer from them (`hiddenWith`). */
+  hidden: Set<number>;
 }
 
 const viewers = new WeakMap<
@@ -276,6 +302,7 @@ export function loadViewer(ctx: Ctx, userId: number): Viewer {
     ),
     quizAnswered: found.quiz_answered,
     dailyAnswered: found.daily_answered,
+    hidden: hiddenWith(ctx, userId),
   };
   if (known.size >= 10_000) known.clear();
   known.set(userId, { viewer, everyone, mine });
@@ -478,7 +505,7 @@ export function cardOf(
     age: row.age,
     img: row.img,
     city: row.city,
-    presence: presenceOf(ctx, row),
+    presence: presenceOf(ctx, row, viewer.hidden.has(row.id)),
     compatibility: compatibility(ctx, viewer, row, agreement),
     photo_verified: row.photo_verified === 1,
   };

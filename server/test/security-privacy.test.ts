@@ -1,0 +1,96 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Socket } from "socket.io-client";
+import {
+  ask,
+  call,
+  connect,
+  match,
+  register,
+  start,
+  type Running,
+  type TestUser,
+} from "./helpers.ts";
+
+let run: Running;
+const sockets: Socket[] = [];
+
+before(async () => {
+  run = await start();
+});
+after(async () => {
+  for (const s of sockets) s.disconnect();
+  await run.stop();
+});
+
+async function open(user: TestUser, token = user.token): Promise<Socket> {
+  const socket = await connect(run.base, token);
+  sockets.push(socket);
+  return socket;
+}
+
+describe("presence, typing and views between people apart", () => {
+  // How `a` and `b` come apart after they matched and looked at each other's profiles.
+  const relations: [string, string, "block" | "hide"][] = [
+    ["a blocks b", "a", "block"],
+    ["b blocks a", "b", "block"],
+    ["a hides from b", "a", "hide"],
+    ["b hides from a", "b", "hide"],
+  ];
+  for (const [label, actor, kind] of relations) {
+    it(`${label}: neither hears the other come online or type, sees the other online, or finds the other among their viewers`, async () => {
+      const a = await register(run.base);
+      const b = await register(run.base);
+      const id = await match(run.base, a, b);
+      for (const [viewer, viewed] of [
+        [a, b],
+        [b, a],
+      ])
+        await call(run.base, "GET", `/api/user/${viewed.id}`, {
+          token: viewer.token,
+        });
+      const [from, to] = actor === "a" ? [a, b] : [b, a];
+      const done = await call(run.base, "POST", `/api/${kind}/${to.id}`, {
+        token: from.token,
+      });
+      assert.equal(done.body.ok, true);
+
+      const heard: string[] = [];
+      const sb = await open(b);
+      sb.onAny((event: string) => heard.push(`b heard ${event}`));
+      const sa = await open(a);
+      sa.onAny((event: string) => heard.push(`a heard ${event}`));
+      for (const s of [sa, sb]) {
+        // Refused between blocked people; answered, and silent, between hidden ones.
+        await ask(s, "join", { match_id: id });
+        await ask(s, "user_online", { match_id: id });
+        await ask(s, "typing", { match_id: id });
+      }
+      // A round trip on each socket: whatever was sent its way is in before the answer.
+      for (const s of [sa, sb]) await ask(s, "user_online", {});
+      assert.deepEqual(heard, []);
+
+      for (const [viewer, other] of [
+        [a, b],
+        [b, a],
+      ]) {
+        const presence = await call(
+          run.base,
+          "GET",
+          `/api/presence/${other.id}`,
+          { token: viewer.token },
+        );
+        assert.notEqual(presence.body.mode, "online", JSON.stringify(presence));
+        const views = await call(run.base, "GET", "/api/who_viewed", {
+          token: viewer.token,
+        });
+        const ids = (views.body.revealed as { id: number }[]).map((v) => v.id);
+        assert.deepEqual([ids, views.body.total], [[], 0]);
+        const counts = await call(run.base, "GET", "/api/notification_counts", {
+          token: viewer.token,
+        });
+        assert.equal(counts.body.new_views, 0);
+      }
+    });
+  }
+});
