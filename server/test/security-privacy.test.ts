@@ -94,3 +94,80 @@ describe("presence, typing and views between people apart", () => {
     });
   }
 });
+
+describe("a device's push token", () => {
+  const pushesTo = (token: string) =>
+    run.server.ctx.outbox
+      .list(token)
+      .filter((i) => i.kind === "push")
+      .map((i) => i.body);
+  const registerToken = (user: TestUser, token: string, session = user.token) =>
+    call(run.base, "POST", "/api/push/register", {
+      token: session,
+      body: { expo_token: token },
+    });
+  /** Someone likes `user`, which pushes a notice to each of `user`'s registered devices. */
+  const likeFrom = async (user: TestUser, name: string) => {
+    const fan = await register(run.base, { name });
+    await call(run.base, "POST", `/api/swipe/${user.id}/like`, {
+      token: fan.token,
+      body: {},
+    });
+  };
+
+  it("stays with the account whose session registered it until that session ends, however it ends", async () => {
+    const endings: [string, (user: TestUser) => Promise<unknown>][] = [
+      [
+        "signing out",
+        (u) => call(run.base, "POST", "/api/auth/logout", { token: u.token }),
+      ],
+      [
+        "a revoke from another device",
+        async (u) => {
+          const other = (
+            await call(run.base, "POST", "/api/auth/login", {
+              body: { username: u.username, password: u.password },
+            })
+          ).body.token as string;
+          const list = (
+            await call(run.base, "GET", "/api/sessions", { token: other })
+          ).body.sessions as { id: number; is_current: boolean }[];
+          const mine = list.find((s) => !s.is_current);
+          return call(run.base, "DELETE", `/api/sessions/${mine?.id}`, {
+            token: other,
+          });
+        },
+      ],
+    ];
+    for (const [label, end] of endings) {
+      const device = `ExponentPushToken[${label.replace(/\W/g, "")}]`;
+      const victim = await register(run.base, { name: "Vera" });
+      const attacker = await register(run.base, { name: "Mal" });
+      assert.equal((await registerToken(victim, device)).body.ok, true);
+
+      const taken = await registerToken(attacker, device);
+      assert.equal(taken.status, 409, label);
+      assert.equal(taken.body.ok, false);
+      await likeFrom(victim, "Fan of Vera");
+      await likeFrom(attacker, "Fan of Mal");
+      assert.deepEqual(pushesTo(device), ["Fan of Vera liked your profile."]);
+
+      await end(victim);
+      await likeFrom(victim, "Late fan of Vera");
+      assert.equal(
+        (await registerToken(attacker, device)).body.ok,
+        true,
+        label,
+      );
+      await likeFrom(attacker, "New fan of Mal");
+      assert.deepEqual(
+        pushesTo(device),
+        [
+          "Fan of Vera liked your profile.",
+          "New fan of Mal liked your profile.",
+        ],
+        label,
+      );
+    }
+  });
+});

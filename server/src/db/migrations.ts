@@ -306,7 +306,14 @@ const MIGRATIONS: (string | CodeMigration)[] = [
         for (const index of indexes) db.exec(index.sql);
       }
     },
-  },
+  },  // A push token belongs to the session that registered it (the device's sign-in): ending the
+  // session drops it. Tokens from before carry no session; devices register theirs again at
+  // every start and sign-in.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE;
+  DELETE FROM push_tokens WHERE session_id IS NULL;
+  CREATE INDEX push_tokens_session ON push_tokens(session_id);
+  `,
 ];
 
 /** Brings the schema up to `target` (every step when absent); answers the version reached. */

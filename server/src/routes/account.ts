@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.ts";
 import { endSessions, requireAuth } from "../auth/sessions.ts";
-import { badRequest, notFound } from "../http/errors.ts";
+import { HttpError, badRequest, notFound } from "../http/errors.ts";
 import { bodyOf, idParam, requiredText } from "../http/validate.ts";
 import { iso, mustGetUser } from "../services/users.ts";
 
@@ -9,17 +9,27 @@ const FEEDBACK_CATEGORIES = new Set(["bug", "feature", "other"]);
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/push/register", async (req) => {
-    const { userId } = requireAuth(req);
+    const { userId, sessionId } = requireAuth(req);
     const token = requiredText(bodyOf(req.body), "expo_token", {
       label: "Push token",
       max: 300,
     });
+    // A token another account's live session registered stays with it: only signing out
+    // there (or that session ending) frees it. The session's own person may move it.
+    const held = ctx.db
+      .prepare("SELECT user_id FROM push_tokens WHERE token = ?")
+      .get(token) as { user_id: number } | undefined;
+    if (held && held.user_id !== userId)
+      throw new HttpError(
+        409,
+        "This device's notifications belong to another account signed in on it.",
+      );
     ctx.db
       .prepare(
-        `INSERT INTO push_tokens (token, user_id, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
+        `INSERT INTO push_tokens (token, user_id, session_id, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET session_id = excluded.session_id, created_at = excluded.created_at`,
       )
-      .run(token, userId, Date.now());
+      .run(token, userId, sessionId, Date.now());
     return { ok: true };
   });
 
