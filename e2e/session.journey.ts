@@ -56,17 +56,20 @@ test.describe("the session", () => {
     }) => {
       // Signed in without the screens: the sign-in journeys cover those.
       const person = await service.createPerson();
-      await openSignedIn(
-        page,
-        await service.login(person.username, person.password),
-      );
+      const token = await service.login(person.username, person.password);
+      await openSignedIn(page, token);
       await open(page);
       await page.getByRole("button", { name: "Log Out", exact: true }).click();
       await expectWelcome(page);
       await expect(page.getByRole("tablist")).toHaveCount(0);
       await page.reload();
       await expectWelcome(page);
-      // Log Out forgets the token on this device only; the account itself is untouched.
+      // This device's session is ended on the service too; the account itself is untouched.
+      await expect
+        .poll(
+          async () => (await service.call("GET", "/api/me", { token })).status,
+        )
+        .toBe(401);
       expect(
         await service.login(person.username, person.password),
       ).toBeTruthy();

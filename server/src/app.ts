@@ -7,7 +7,12 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Server } from "socket.io";
-import { DEFAULT_RATE_LIMITS, LIMITS, type ServerOptions } from "./config.ts";
+import {
+  DEFAULT_RATE_LIMITS,
+  LIMITS,
+  SESSION_IDLE_MS,
+  type ServerOptions,
+} from "./config.ts";
 import { idleRealtime, type Ctx } from "./context.ts";
 import { bearerToken, sessionFromToken } from "./auth/sessions.ts";
 import { openDatabase, type Db } from "./db/index.ts";
@@ -100,6 +105,7 @@ export function createContext(
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     likesPerDay: options.likesPerDay ?? 500,
     superLikesPerDay: options.superLikesPerDay ?? 5,
+    sessionIdleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
     realtime: idleRealtime,
   };
 }

@@ -39,6 +39,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** How many extra people the seed adds (the bench uses thousands). */
   seedPeople?: number;
+  /** A session unused for this long ends (milliseconds; `SESSION_IDLE_MS` when absent). */
+  sessionIdleMs?: number;
 }
 
 /**
@@ -69,6 +71,8 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   codeCheckPerAddress: { max: 100, windowMs: 15 * MIN },
 };
 
+/** A session unused for 90 days ends. */
+export const SESSION_IDLE_MS = 90 * 24 * 60 * MIN;
 export const CODE_TTL_MS = 10 * MIN;
 export const CODE_MAX_ATTEMPTS = 5;
 /** How long a verified registration e-mail stays good for creating the account. */

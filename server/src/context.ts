@@ -35,6 +35,8 @@ export interface Ctx {
   limits: RateLimitSettings;
   likesPerDay: number;
   superLikesPerDay: number;
+  /** How long a session may go unused before it ends. */
+  sessionIdleMs: number;
   realtime: RealtimeBridge;
   /**
    * Set in an HTTP worker process that reads the database beside the main process: the few

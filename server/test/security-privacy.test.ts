@@ -171,3 +171,35 @@ describe("a device's push token", () => {
     }
   });
 });
+
+describe("a session left unused", () => {
+  it("ends once unused for 90 days, with its sockets refused, while one in use lives on", async () => {
+    const DAY = 86_400_000;
+    let offset = 0;
+    const local = await start({ clock: () => Date.now() + offset });
+    try {
+      const user = await register(local.base);
+      const used = (
+        await call(local.base, "POST", "/api/auth/login", {
+          body: { username: user.username, password: user.password },
+        })
+      ).body.token as string;
+      const me = (token: string) =>
+        call(local.base, "GET", "/api/me", { token });
+      offset += 60 * DAY;
+      assert.equal((await me(used)).status, 200);
+      offset += 31 * DAY;
+      assert.deepEqual(
+        [(await me(user.token)).status, (await me(used)).status],
+        [401, 200],
+      );
+      await assert.rejects(connect(local.base, user.token), /unauthorized/);
+      const list = await call(local.base, "GET", "/api/sessions", {
+        token: used,
+      });
+      assert.equal((list.body.sessions as unknown[]).length, 1);
+    } finally {
+      await local.stop();
+    }
+  });
+});

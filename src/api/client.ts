@@ -96,6 +96,11 @@ export type RequestOptions = {
   body?: JsonObject;
   query?: Query;
   timeoutMs?: number;
+  /**
+   * Sent instead of the stored token. A 401 then speaks of this token only: the stored one
+   * (perhaps a newer session's) stays, and nobody is told the session expired.
+   */
+  token?: string;
 };
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
@@ -103,9 +108,14 @@ export type Method = "GET" | "POST" | "PUT" | "DELETE";
 export async function requestJson(
   method: Method,
   path: string,
-  { body, query, timeoutMs = DEFAULT_TIMEOUT_MS }: RequestOptions = {},
+  {
+    body,
+    query,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    token: givenToken,
+  }: RequestOptions = {},
 ): Promise<JsonObject> {
-  const token = await getToken();
+  const token = givenToken ?? (await getToken());
   const headers: Record<string, string> = { Accept: "application/json" };
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers["Content-Type"] = "application/json";
@@ -139,7 +149,7 @@ export async function requestJson(
   }
 
   if (status >= 200 && status <= 299) return parseObject(text);
-  if (status === 401 && token) {
+  if (status === 401 && token && givenToken === undefined) {
     await clearToken();
     sessionExpiredHandler?.();
     throw new ApiFailure("Your session has expired.", 401);

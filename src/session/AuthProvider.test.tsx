@@ -7,7 +7,13 @@ import {
 } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
-import { getMe, getToken, saveToken } from "../api";
+import {
+  decodeUserRecord,
+  getMe,
+  getToken,
+  saveToken,
+  type UserRecord,
+} from "../api";
 import { showAlert } from "../platform/alert";
 import { AuthProvider, useAuth } from "./AuthProvider";
 
@@ -33,9 +39,10 @@ function scriptFetch(...replies: FakeReply[]) {
 }
 
 const USER = { id: 7, name: "Amy" };
+const BEA = decodeUserRecord({ id: 8, name: "Bea" }) as UserRecord;
 
 function Probe() {
-  const { user, loading, signOut } = useAuth();
+  const { user, loading, signOut, loginWithToken } = useAuth();
   return (
     <>
       <Text>
@@ -43,6 +50,12 @@ function Probe() {
       </Text>
       <Pressable accessibilityRole="button" onPress={() => void signOut()}>
         <Text>Sign out</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void loginWithToken("t2", BEA)}
+      >
+        <Text>Sign in as Bea</Text>
       </Pressable>
     </>
   );
@@ -124,18 +137,68 @@ describe("while signed in", () => {
     );
     expect(await getToken()).toBeNull();
   });
+});
 
-  it("signs out without the network", async () => {
+describe("signing out", () => {
+  it.each<[string, FakeReply]>([
+    ["the backend ends the session", { status: 200, body: { ok: true } }],
+    ["the backend is unreachable", "offline"],
+    ["the session had already ended", { status: 401, body: { ok: false } }],
+  ])(
+    "clears the token at once and asks the backend to end this device's session (%s)",
+    async (_title, reply) => {
+      await saveToken("t1");
+      const fetchMock = scriptFetch(
+        { status: 200, body: { ok: true, user: USER } },
+        reply,
+      );
+      renderSession();
+      await screen.findByText("user:Amy");
+      fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+      await waitFor(() => expect(screen.getByText("signed-out")).toBeTruthy());
+      expect(await getToken()).toBeNull();
+      await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+      const [url, init] = fetchMock.mock.calls[1] as unknown as [
+        string,
+        RequestInit,
+      ];
+      expect([url.endsWith("/api/auth/logout"), init.method]).toEqual([
+        true,
+        "POST",
+      ]);
+      expect(init.headers).toMatchObject({ Authorization: "Bearer t1" });
+      expect(showAlert).not.toHaveBeenCalled();
+    },
+  );
+
+  it("keeps a newer sign-in's token when the old session's end is refused late", async () => {
     await saveToken("t1");
-    const fetchMock = scriptFetch(
-      { status: 200, body: { ok: true, user: USER } },
-      "offline",
-    );
+    let refuse: (r: Response) => void = () => {};
+    let calls = 0;
+    global.fetch = jest.fn(async () => {
+      calls += 1;
+      if (calls === 1)
+        return {
+          status: 200,
+          text: async () => JSON.stringify({ ok: true, user: USER }),
+        } as Response;
+      return new Promise<Response>((resolve) => {
+        refuse = resolve;
+      });
+    }) as unknown as typeof fetch;
     renderSession();
     await screen.findByText("user:Amy");
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
-    await waitFor(() => expect(screen.getByText("signed-out")).toBeTruthy());
-    expect(await getToken()).toBeNull();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await screen.findByText("signed-out");
+    fireEvent.press(screen.getByRole("button", { name: "Sign in as Bea" }));
+    await screen.findByText("user:Bea");
+    await waitFor(() => expect(calls).toBe(2));
+    await act(async () => {
+      refuse({ status: 401, text: async () => "{}" } as Response);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByText("user:Bea")).toBeTruthy();
+    expect(await getToken()).toBe("t2");
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import {
   clearToken,
   getMe,
   getToken,
+  logout,
   saveToken,
   setSessionExpiredHandler,
 } from "../api";
@@ -118,8 +119,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    const token = await getToken();
     await clearToken();
     commit(null);
+    // The backend ends this device's session too when it can be reached; signing out here
+    // never waits for it, and a refusal (the session already ended) changes nothing.
+    if (token) logout(token).catch(() => {});
   }, [commit]);
 
   const value = useMemo(

@@ -23,7 +23,7 @@ export function createSession(
   device: string,
 ): string {
   const token = newToken();
-  const now = Date.now();
+  const now = ctx.now();
   ctx.db
     .prepare(
       "INSERT INTO sessions (user_id, token_hash, device, created_at, last_used) VALUES (?, ?, ?, ?, ?)",
@@ -86,7 +86,10 @@ function sessionCache(db: Db): SessionCache {
   return cache;
 }
 
-/** Looks a bearer token up; touches its last use (at most every 30 s). */
+/**
+ * Looks a bearer token up; touches its last use (at most every 30 s). A session unused for
+ * longer than the idle limit ends here, with its push tokens and sockets.
+ */
 export function sessionFromToken(ctx: Ctx, token: string): AuthInfo | null {
   if (!token || token.length > 200) return null;
   const cache = sessionCache(ctx.db);
@@ -112,7 +115,11 @@ export function sessionFromToken(ctx: Ctx, token: string): AuthInfo | null {
     cache.hashOf.set(row.id, hash);
   }
   cache.byHash.set(hash, row);
-  const now = Date.now();
+  const now = ctx.now();
+  if (now - row.last_used > ctx.sessionIdleMs) {
+    endIdleSessions(ctx, row.user_id);
+    return null;
+  }
   if (now - row.last_used > TOUCH_EVERY_MS) {
     row.last_used = now;
     if (ctx.peers) ctx.peers.touchSession(row.id, row.user_id, now);
@@ -156,6 +163,21 @@ export function bearerToken(req: FastifyRequest): string {
 export function requireAuth(req: FastifyRequest): AuthInfo {
   if (!req.auth) throw new HttpError(401, "Please sign in again.");
   return req.auth;
+}
+
+/** Ends the person's sessions that went unused for longer than the idle limit. */
+export function endIdleSessions(ctx: Ctx, userId: number): void {
+  // An HTTP worker's connection reads only; the main process ends them when it sees them.
+  if (ctx.peers) return;
+  const before = ctx.now() - ctx.sessionIdleMs;
+  const idle = ctx.db
+    .prepare("SELECT id FROM sessions WHERE user_id = ? AND last_used < ?")
+    .all(userId, before) as { id: number }[];
+  if (idle.length === 0) return;
+  ctx.db
+    .prepare("DELETE FROM sessions WHERE user_id = ? AND last_used < ?")
+    .run(userId, before);
+  for (const row of idle) ctx.realtime.disconnectSession(row.id);
 }
 
 export function endSessions(

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.ts";
-import { endSessions, requireAuth } from "../auth/sessions.ts";
+import {
+  endIdleSessions,
+  endSessions,
+  requireAuth,
+} from "../auth/sessions.ts";
 import { HttpError, badRequest, notFound } from "../http/errors.ts";
 import { bodyOf, idParam, requiredText } from "../http/validate.ts";
 import { iso, mustGetUser } from "../services/users.ts";
@@ -16,9 +20,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     // A token another account's live session registered stays with it: only signing out
     // there (or that session ending) frees it. The session's own person may move it.
-    const held = ctx.db
+    let held = ctx.db
       .prepare("SELECT user_id FROM push_tokens WHERE token = ?")
       .get(token) as { user_id: number } | undefined;
+    if (held && held.user_id !== userId) {
+      // A holder's session that went unused past the limit has ended.
+      endIdleSessions(ctx, held.user_id);
+      held = ctx.db
+        .prepare("SELECT user_id FROM push_tokens WHERE token = ?")
+        .get(token) as { user_id: number } | undefined;
+    }
     if (held && held.user_id !== userId)
       throw new HttpError(
         409,
@@ -51,6 +62,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get("/api/sessions", async (req) => {
     const { userId, sessionId } = requireAuth(req);
+    endIdleSessions(ctx, userId);
     const rows = ctx.db
       .prepare(
         "SELECT id, device, last_used, created_at FROM sessions WHERE user_id = ? ORDER BY last_used DESC",

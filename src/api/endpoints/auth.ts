@@ -64,8 +64,15 @@ export async function resendLogin2FA(userId: number): Promise<ApiReply> {
   );
 }
 
-export async function logout(): Promise<ApiReply> {
-  return baseReply(await requestJson("POST", "/api/auth/logout"));
+/** Ends a session on the backend: the stored token's, or the given one's. */
+export async function logout(token?: string): Promise<ApiReply> {
+  return baseReply(
+    await requestJson(
+      "POST",
+      "/api/auth/logout",
+      token === undefined ? {} : { token },
+    ),
+  );
 }
 
 /**
