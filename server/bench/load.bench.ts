@@ -37,6 +37,11 @@ const server = await createServer({
   seed: true,
   demoPassword: "load-pass",
   seedPeople: CLIENTS,
+  // Each client sends far more than a person would: the flood ceilings would refuse it.
+  rateLimits: {
+    messagesPerAccount: { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 },
+    socketEventsPerAccount: { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 },
+  },
 });
 const { port } = await server.listen(0, "127.0.0.1");
 const base = `http://127.0.0.1:${port}`;

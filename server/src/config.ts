@@ -13,6 +13,12 @@ export interface RateLimitSettings {
   codeSendPerAddress: RateRule;
   codeCheckPerTarget: RateRule;
   codeCheckPerAddress: RateRule;
+  /** Per-account flood ceilings (`limitAccount`), far above what a person does. */
+  messagesPerAccount: RateRule;
+  socketEventsPerAccount: RateRule;
+  locationUpdatesPerAccount: RateRule;
+  feedbackPerAccount: RateRule;
+  reportsPerAccount: RateRule;
 }
 
 export interface ServerOptions {
@@ -69,6 +75,13 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   codeSendPerAddress: { max: 50, windowMs: 15 * MIN },
   codeCheckPerTarget: { max: 10, windowMs: 15 * MIN },
   codeCheckPerAddress: { max: 100, windowMs: 15 * MIN },
+  // Two messages a second for half a minute; twenty other events a second (a typing signal
+  // per keystroke included) for ten seconds.
+  messagesPerAccount: { max: 60, windowMs: 30_000 },
+  socketEventsPerAccount: { max: 200, windowMs: 10_000 },
+  locationUpdatesPerAccount: { max: 30, windowMs: 15 * MIN },
+  feedbackPerAccount: { max: 10, windowMs: 60 * MIN },
+  reportsPerAccount: { max: 20, windowMs: 60 * MIN },
 };
 
 /** A session unused for 90 days ends. */

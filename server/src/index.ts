@@ -25,7 +25,9 @@ const workers =
   dbPath === ":memory:" ? 0 : workerCount(process.env.SORVELA_WORKERS);
 const idleDays = process.env.SORVELA_SESSION_IDLE_DAYS;
 if (idleDays && !(Number(idleDays) > 0))
-  throw new Error("SORVELA_SESSION_IDLE_DAYS must be a number of days above 0.");
+  throw new Error(
+    "SORVELA_SESSION_IDLE_DAYS must be a number of days above 0.",
+  );
 const options = {
   ...(idleDays ? { sessionIdleMs: Number(idleDays) * 86_400_000 } : {}),
   dataDir,

@@ -203,3 +203,103 @@ describe("a session left unused", () => {
     }
   });
 });
+
+describe("flood ceilings per account", () => {
+  /** Sends `count` requests in a burst; answers each one's `ok`, and the refusals' shapes. */
+  type Flood = (count: number) => Promise<{ ok: unknown; refusal?: unknown }[]>;
+  const overSocket =
+    (event: string, payload: (id: number) => Record<string, unknown>) =>
+    async (count: number) => {
+      const a = await register(run.base);
+      const b = await register(run.base);
+      const id = await match(run.base, a, b);
+      const socket = await open(a);
+      const acks = await Promise.all(
+        Array.from(
+          { length: count },
+          (_, i) =>
+            socket.timeout(10_000).emitWithAck(event, {
+              ...payload(id),
+              client_id: `c${i}`,
+            }) as Promise<Record<string, unknown>>,
+        ),
+      );
+      return acks.map((ack) => ({
+        ok: ack.ok,
+        refusal: ack.ok ? undefined : [typeof ack.error, Object.keys(ack)],
+      }));
+    };
+  const overHttp =
+    (route: (target: TestUser) => string, body: Record<string, unknown>) =>
+    async (count: number) => {
+      const user = await register(run.base);
+      const target = await register(run.base);
+      const replies = [];
+      for (let i = 0; i < count; i += 1)
+        replies.push(
+          await call(run.base, "POST", route(target), {
+            token: user.token,
+            body,
+          }),
+        );
+      return replies.map((r) => ({
+        // A second report of the same person is answered 409 "already": still let through.
+        ok: r.status !== 429,
+        refusal:
+          r.status === 429
+            ? [r.body.ok, typeof r.body.error, typeof r.body.message]
+            : undefined,
+      }));
+    };
+  const floods: [string, Flood, number, number, unknown][] = [
+    [
+      '"send_message"',
+      overSocket("send_message", (id) => ({ match_id: id, text: "hi" })),
+      500,
+      60,
+      ["string", ["ok", "error"]],
+    ],
+    [
+      '"typing"',
+      overSocket("typing", (id) => ({ match_id: id })),
+      500,
+      200,
+      ["string", ["ok", "error"]],
+    ],
+    [
+      "updateLocation",
+      overHttp(() => "/api/update_location", {
+        latitude: 40.7,
+        longitude: -74,
+      }),
+      40,
+      30,
+      [false, "string", "string"],
+    ],
+    [
+      "feedback",
+      overHttp(() => "/api/feedback", { category: "bug", message: "hm" }),
+      20,
+      10,
+      [false, "string", "string"],
+    ],
+    [
+      "reports",
+      overHttp((t) => `/api/report/${t.id}`, { reason: "Spam", details: "" }),
+      30,
+      20,
+      [false, "string", "string"],
+    ],
+  ];
+  for (const [label, flood, count, ceiling, refusal] of floods) {
+    it(`${label}: ${count} in a burst from one account, the first ${ceiling} let through and the rest refused`, async () => {
+      const outcomes = await flood(count);
+      assert.equal(outcomes.filter((o) => o.ok === true).length, ceiling);
+      assert.ok(outcomes.slice(0, ceiling).every((o) => o.ok === true));
+      assert.deepEqual(
+        new Set(outcomes.slice(ceiling).map((o) => JSON.stringify(o.refusal))),
+        new Set([JSON.stringify(refusal)]),
+      );
+    });
+  }
+});

@@ -306,7 +306,7 @@ const MIGRATIONS: (string | CodeMigration)[] = [
         for (const index of indexes) db.exec(index.sql);
       }
     },
-  },  // A push token belongs to the session that registered it (the device's sign-in): ending the
+  }, // A push token belongs to the session that registered it (the device's sign-in): ending the
   // session drops it. Tokens from before carry no session; devices register theirs again at
   // every start and sign-in.
   `

@@ -1,4 +1,5 @@
-import type { RateRule } from "../config.ts";
+import type { RateLimitSettings, RateRule } from "../config.ts";
+import type { Ctx } from "../context.ts";
 import { HttpError } from "./errors.ts";
 
 /** Fixed-window counters kept in memory, keyed by purpose and subject. */
@@ -9,20 +10,26 @@ export class RateLimiter {
 
   /** Counts one attempt; throws a 429 refusal once the rule's budget is spent. */
   hit(key: string, rule: RateRule, now = this.clock()): void {
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= now) {
-      this.hits.set(key, { count: 1, resetAt: now + rule.windowMs });
-      this.prune(now);
-      return;
-    }
-    entry.count += 1;
-    if (entry.count > rule.max) {
-      const minutes = Math.max(1, Math.ceil((entry.resetAt - now) / 60_000));
+    const waitMs = this.take(key, rule, now);
+    if (waitMs > 0) {
+      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
       throw new HttpError(
         429,
         `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? "" : "s"} and try again.`,
       );
     }
+  }
+
+  /** Counts one attempt; answers 0 while within the budget, else how long until it renews. */
+  take(key: string, rule: RateRule, now = this.clock()): number {
+    const entry = this.hits.get(key);
+    if (!entry || entry.resetAt <= now) {
+      this.hits.set(key, { count: 1, resetAt: now + rule.windowMs });
+      this.prune(now);
+      return 0;
+    }
+    entry.count += 1;
+    return entry.count > rule.max ? entry.resetAt - now : 0;
   }
 
   reset(key: string): void {
@@ -34,4 +41,21 @@ export class RateLimiter {
     for (const [key, entry] of this.hits)
       if (entry.resetAt <= now) this.hits.delete(key);
   }
+}
+
+const SLOW_DOWN =
+  "You're doing that too often. Please wait a moment and try again.";
+
+/**
+ * Counts one request of the account against one of its flood ceilings, whichever device or
+ * connection it comes from; over it, a 429 refusal (`error`, and `message` for the screens
+ * that show that member).
+ */
+export function limitAccount(
+  ctx: Ctx,
+  userId: number,
+  rule: keyof RateLimitSettings,
+): void {
+  if (ctx.limiter.take(`account:${rule}:${userId}`, ctx.limits[rule]) > 0)
+    throw new HttpError(429, SLOW_DOWN, { message: SLOW_DOWN });
 }

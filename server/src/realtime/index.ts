@@ -3,6 +3,7 @@ import { Server, type Socket } from "socket.io";
 import type { Ctx, RealtimeBridge } from "../context.ts";
 import { sessionFromToken } from "../auth/sessions.ts";
 import { HttpError } from "../http/errors.ts";
+import { limitAccount } from "../http/rateLimit.ts";
 import { matchForUser } from "../services/matching.ts";
 import { isBlockedEither, isHiddenEither } from "../services/users.ts";
 import {
@@ -215,6 +216,14 @@ export function attachRealtime(
         holdWrites();
         const respond = typeof ack === "function" ? (ack as Ack) : null;
         try {
+          // Messages have a budget of their own, so a burst of typing signals never costs one.
+          limitAccount(
+            ctx,
+            userId,
+            event === "send_message"
+              ? "messagesPerAccount"
+              : "socketEventsPerAccount",
+          );
           const result = await handler(payloadOf(payload));
           respond?.({ ok: true, ...result });
         } catch (err) {

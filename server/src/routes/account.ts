@@ -1,11 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { Ctx } from "../context.ts";
-import {
-  endIdleSessions,
-  endSessions,
-  requireAuth,
-} from "../auth/sessions.ts";
+import { endIdleSessions, endSessions, requireAuth } from "../auth/sessions.ts";
 import { HttpError, badRequest, notFound } from "../http/errors.ts";
+import { limitAccount } from "../http/rateLimit.ts";
 import { bodyOf, idParam, requiredText } from "../http/validate.ts";
 import { iso, mustGetUser } from "../services/users.ts";
 
@@ -107,6 +104,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/feedback", async (req) => {
     const { userId } = requireAuth(req);
+    limitAccount(ctx, userId, "feedbackPerAccount");
     const b = bodyOf(req.body);
     const category = typeof b.category === "string" ? b.category : "";
     if (!FEEDBACK_CATEGORIES.has(category))

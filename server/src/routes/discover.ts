@@ -3,6 +3,7 @@ import { BOOST_MS, PAGE_SIZE } from "../config.ts";
 import type { Ctx } from "../context.ts";
 import { requireAuth } from "../auth/sessions.ts";
 import { badRequest } from "../http/errors.ts";
+import { limitAccount } from "../http/rateLimit.ts";
 import {
   bodyOf,
   idParam,
@@ -581,6 +582,7 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/update_location", async (req) => {
     const { userId } = requireAuth(req);
+    limitAccount(ctx, userId, "locationUpdatesPerAccount");
     const b = bodyOf(req.body);
     const lat = toNumber(b.latitude, "Latitude", -90, 90);
     const lng = toNumber(b.longitude, "Longitude", -180, 180);

@@ -3,6 +3,7 @@ import { LIMITS } from "../config.ts";
 import type { Ctx } from "../context.ts";
 import { requireAuth } from "../auth/sessions.ts";
 import { badRequest, notFound } from "../http/errors.ts";
+import { limitAccount } from "../http/rateLimit.ts";
 import { bodyOf, idParam, toInt } from "../http/validate.ts";
 import { matchForUser } from "../services/matching.ts";
 import {
@@ -186,6 +187,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/messages/:matchId", async (req) => {
     const { userId } = requireAuth(req);
+    limitAccount(ctx, userId, "messagesPerAccount");
     const match = matchForUser(
       ctx,
       idParam((req.params as { matchId: string }).matchId, "match"),
@@ -226,6 +228,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/messages/:matchId/media", async (req) => {
     const { userId } = requireAuth(req);
+    limitAccount(ctx, userId, "messagesPerAccount");
     const match = matchForUser(
       ctx,
       idParam((req.params as { matchId: string }).matchId, "match"),

@@ -3,6 +3,7 @@ import { LIMITS } from "../config.ts";
 import type { Ctx } from "../context.ts";
 import { requireAuth } from "../auth/sessions.ts";
 import { HttpError, badRequest } from "../http/errors.ts";
+import { limitAccount } from "../http/rateLimit.ts";
 import { bodyOf, idParam, optionalText, type Json } from "../http/validate.ts";
 import { matchBetween } from "../services/matching.ts";
 import { readMultipart, saveUpload } from "../services/uploads.ts";
@@ -174,6 +175,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/report/:userId", async (req, reply) => {
     const { userId } = requireAuth(req);
+    limitAccount(ctx, userId, "reportsPerAccount");
     const otherId = idParam((req.params as { userId: string }).userId, "user");
     if (otherId === userId) throw badRequest("You can't report yourself.");
     let fields: Json;
