@@ -163,6 +163,12 @@ export async function createServer(
   };
 }
 
+/** Whether a client address is this machine's own (IPv4, IPv6 or IPv4 written as IPv6). */
+export function isLoopback(ip: string): boolean {
+  const plain = ip.replace(/^::ffff:/i, "");
+  return plain === "::1" || /^127\.\d+\.\d+\.\d+$/.test(plain);
+}
+
 /** The address to print for a port bound on `host` (all interfaces read as this machine). */
 export function urlOf(host: string, port: number): string {
   const shownHost = host === "0.0.0.0" || host === "::" ? "localhost" : host;
@@ -302,7 +308,17 @@ export async function createHttp(
   });
 
   if (dev) {
+    // Reset and sign-in codes are in there: by default only this machine may read them.
+    const outboxFrom = new Set(options.outboxFrom ?? []);
     app.get("/dev/outbox", async (req) => {
+      if (!outboxFrom.has("*") && !isLoopback(req.ip)) {
+        const ip = req.ip.replace(/^::ffff:/i, "");
+        if (!outboxFrom.has(ip))
+          throw new HttpError(
+            403,
+            "The dev outbox answers only this machine (see the SORVELA_OUTBOX_FROM setting).",
+          );
+      }
       const to = (req.query as { to?: unknown }).to;
       return {
         ok: true,

@@ -45,6 +45,11 @@ export interface ServerOptions {
   clock?: () => number;
   /** How many extra people the seed adds (the bench uses thousands). */
   seedPeople?: number;
+  /**
+   * Who besides this machine (loopback) may read the dev outbox: client addresses, or "*" for
+   * anyone. Nobody else when absent.
+   */
+  outboxFrom?: string[];
   /** A session unused for this long ends (milliseconds; `SESSION_IDLE_MS` when absent). */
   sessionIdleMs?: number;
 }

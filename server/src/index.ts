@@ -28,7 +28,12 @@ if (idleDays && !(Number(idleDays) > 0))
   throw new Error(
     "SORVELA_SESSION_IDLE_DAYS must be a number of days above 0.",
   );
+const outboxFrom = (process.env.SORVELA_OUTBOX_FROM ?? "")
+  .split(",")
+  .map((s) => s.trim())
+  .filter(Boolean);
 const options = {
+  outboxFrom,
   ...(idleDays ? { sessionIdleMs: Number(idleDays) * 86_400_000 } : {}),
   dataDir,
   dbPath,

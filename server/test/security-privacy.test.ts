@@ -303,3 +303,54 @@ describe("flood ceilings per account", () => {
     });
   }
 });
+
+describe("the dev outbox", () => {
+  const callers = [
+    "127.0.0.1",
+    "::1",
+    "::ffff:127.0.0.1",
+    "192.168.1.20",
+    "::ffff:192.168.1.20",
+    "10.0.0.8",
+  ];
+  const settings: [string, string[] | undefined, number[]][] = [
+    ["by default", undefined, [200, 200, 200, 403, 403, 403]],
+    [
+      "with one LAN address allowed",
+      ["192.168.1.20"],
+      [200, 200, 200, 200, 200, 403],
+    ],
+    ["with everyone allowed", ["*"], [200, 200, 200, 200, 200, 200]],
+  ];
+  for (const [label, outboxFrom, statuses] of settings) {
+    it(`answers ${label} only the callers it should, and the others get no codes`, async () => {
+      const local = await start(outboxFrom ? { outboxFrom } : {});
+      try {
+        local.server.ctx.outbox.send(
+          "email",
+          "someone@example.test",
+          "Reset your password",
+          "Your code is 246810.",
+          "246810",
+        );
+        const answers = [];
+        for (const remoteAddress of callers) {
+          const res = await local.server.app.inject({
+            method: "GET",
+            url: "/dev/outbox",
+            remoteAddress,
+          });
+          answers.push(res.statusCode);
+          const body = res.json() as Record<string, unknown>;
+          if (res.statusCode === 403) {
+            assert.equal(body.ok, false);
+            assert.doesNotMatch(res.body, /246810/);
+          } else assert.match(res.body, /246810/);
+        }
+        assert.deepEqual(answers, statuses);
+      } finally {
+        await local.stop();
+      }
+    });
+  }
+});
