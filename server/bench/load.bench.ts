@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "../src/app.ts";
+import { withoutFloodCeilings } from "../src/config.ts";
 import { createSession } from "../src/auth/sessions.ts";
 import { createMatch } from "../src/services/matching.ts";
 
@@ -38,10 +39,7 @@ const server = await createServer({
   demoPassword: "load-pass",
   seedPeople: CLIENTS,
   // Each client sends far more than a person would: the flood ceilings would refuse it.
-  rateLimits: {
-    messagesPerAccount: { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 },
-    socketEventsPerAccount: { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 },
-  },
+  rateLimits: withoutFloodCeilings(),
 });
 const { port } = await server.listen(0, "127.0.0.1");
 const base = `http://127.0.0.1:${port}`;

@@ -91,6 +91,23 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
 
 /** A session unused for 90 days ends. */
 export const SESSION_IDLE_MS = 90 * 24 * 60 * MIN;
+/** The per-account flood ceilings, and a setting of them that lets any amount through. */
+export const FLOOD_RULES = [
+  "messagesPerAccount",
+  "socketEventsPerAccount",
+  "locationUpdatesPerAccount",
+  "feedbackPerAccount",
+  "reportsPerAccount",
+] as const;
+export function withoutFloodCeilings(): Partial<RateLimitSettings> {
+  return Object.fromEntries(
+    FLOOD_RULES.map((rule) => [
+      rule,
+      { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 },
+    ]),
+  );
+}
+
 export const CODE_TTL_MS = 10 * MIN;
 export const CODE_MAX_ATTEMPTS = 5;
 /** How long a verified registration e-mail stays good for creating the account. */

@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app.ts";
 import { listenService } from "./cluster/main.ts";
-import { workerCount } from "./config.ts";
+import { withoutFloodCeilings, workerCount } from "./config.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const production = process.env.NODE_ENV === "production";
@@ -32,7 +32,12 @@ const outboxFrom = (process.env.SORVELA_OUTBOX_FROM ?? "")
   .split(",")
   .map((s) => s.trim())
   .filter(Boolean);
+// Load and fault tests send far more than a person does.
+const floodCeilings = process.env.SORVELA_FLOOD_CEILINGS;
+if (floodCeilings && floodCeilings !== "off")
+  throw new Error('SORVELA_FLOOD_CEILINGS can only be "off".');
 const options = {
+  ...(floodCeilings === "off" ? { rateLimits: withoutFloodCeilings() } : {}),
   outboxFrom,
   ...(idleDays ? { sessionIdleMs: Number(idleDays) * 86_400_000 } : {}),
   dataDir,

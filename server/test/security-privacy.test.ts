@@ -257,14 +257,14 @@ describe("flood ceilings per account", () => {
       overSocket("send_message", (id) => ({ match_id: id, text: "hi" })),
       500,
       60,
-      ["string", ["ok", "error"]],
+      ["string", ["ok", "error", "retry", "retry_after_ms"]],
     ],
     [
       '"typing"',
       overSocket("typing", (id) => ({ match_id: id })),
       500,
       200,
-      ["string", ["ok", "error"]],
+      ["string", ["ok", "error", "retry", "retry_after_ms"]],
     ],
     [
       "updateLocation",

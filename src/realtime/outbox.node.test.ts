@@ -99,8 +99,13 @@ async function startProxy(upstreamPort: number): Promise<Proxy> {
 
 type Service = ServiceProcess;
 
+// A thousand messages from three people in under a minute: far past the service's flood
+// ceilings, which a person never reaches.
 const startService = (dataDir: string, port: number) =>
-  startServiceProcess(dataDir, port, { SORVELA_DEMO_PASSWORD: PASSWORD });
+  startServiceProcess(dataDir, port, {
+    SORVELA_DEMO_PASSWORD: PASSWORD,
+    SORVELA_FLOOD_CEILINGS: "off",
+  });
 
 async function signIn(url: string, username: string) {
   const res = await fetch(`${url}/api/auth/login`, {

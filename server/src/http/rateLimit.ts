@@ -49,13 +49,20 @@ const SLOW_DOWN =
 /**
  * Counts one request of the account against one of its flood ceilings, whichever device or
  * connection it comes from; over it, a 429 refusal (`error`, and `message` for the screens
- * that show that member).
+ * that show that member), with `retry_after_ms`: the wait until the ceiling renews.
  */
 export function limitAccount(
   ctx: Ctx,
   userId: number,
   rule: keyof RateLimitSettings,
 ): void {
-  if (ctx.limiter.take(`account:${rule}:${userId}`, ctx.limits[rule]) > 0)
-    throw new HttpError(429, SLOW_DOWN, { message: SLOW_DOWN });
+  const waitMs = ctx.limiter.take(
+    `account:${rule}:${userId}`,
+    ctx.limits[rule],
+  );
+  if (waitMs > 0)
+    throw new HttpError(429, SLOW_DOWN, {
+      message: SLOW_DOWN,
+      retry_after_ms: waitMs,
+    });
 }

@@ -233,13 +233,17 @@ export function attachRealtime(
             process.stderr.write(
               `[realtime] ${event} failed: ${String(err)}\n`,
             );
-          // A failure on our side (not a refusal) may be sent again.
-          if (respond)
-            respond({
-              ok: false,
-              error,
-              ...(err instanceof HttpError ? {} : { retry: true }),
-            });
+          // A failure on our side (not a refusal) may be sent again, and so may an event over
+          // a flood ceiling once it renews.
+          const again =
+            !(err instanceof HttpError) || err.status === 429
+              ? { retry: true }
+              : {};
+          const wait =
+            err instanceof HttpError && err.status === 429
+              ? { retry_after_ms: err.extra.retry_after_ms }
+              : {};
+          if (respond) respond({ ok: false, error, ...again, ...wait });
           else socket.emit("error_message", { event, error });
         }
       });
