@@ -13,6 +13,8 @@ export interface RateLimitSettings {
   codeSendPerAddress: RateRule;
   codeCheckPerTarget: RateRule;
   codeCheckPerAddress: RateRule;
+  /** Moves of one account's position to another grid cell. */
+  locationMovePerAccount: RateRule;
 }
 
 export interface ServerOptions {
@@ -67,6 +69,8 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   codeSendPerAddress: { max: 50, windowMs: 15 * MIN },
   codeCheckPerTarget: { max: 10, windowMs: 15 * MIN },
   codeCheckPerAddress: { max: 100, windowMs: 15 * MIN },
+  // The app reports at most hourly unless the person asks, so a dozen moves an hour is travel.
+  locationMovePerAccount: { max: 12, windowMs: 60 * MIN },
 };
 
 export const CODE_TTL_MS = 10 * MIN;

@@ -251,6 +251,19 @@ const MIGRATIONS: string[] = [
   ALTER TABLE messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX messages_client ON messages(sender_id, match_id, client_id) WHERE client_id IS NOT NULL;
   `,
+  // Positions are kept only as grid cell centres (services/location.ts): positions stored
+  // before that are snapped to their own cell here, latitude first, and move to the
+  // neighbouring cell on the person's side with their next report, which picks the side.
+  `
+  ALTER TABLE users ADD COLUMN location_side INTEGER;
+  UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
+    WHERE lat IS NOT NULL;
+  UPDATE users SET lng = (
+      SELECT round(-180 + (min(cells - 1, floor(mod(mod(lng + 180, 360) + 360, 360) / (360.0 / cells))) + 0.5) * (360.0 / cells), 6)
+      FROM (SELECT max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89))))) AS cells)
+    )
+    WHERE lng IS NOT NULL AND lat IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Database.Database): number {

@@ -19,6 +19,7 @@ import {
 } from "../services/matching.ts";
 import { pushTo } from "../services/notify.ts";
 import { deckChanges } from "../services/deckChanges.ts";
+import { keptPosition, randomSide, type Side } from "../services/location.ts";
 import {
   DECK_COLUMNS,
   columnsOf,
@@ -584,9 +585,23 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const lat = toNumber(b.latitude, "Latitude", -90, 90);
     const lng = toNumber(b.longitude, "Longitude", -180, 180);
+    const stored = ctx.db
+      .prepare("SELECT lat, lng, location_side FROM users WHERE id = ?")
+      .get(userId) as {
+      lat: number | null;
+      lng: number | null;
+      location_side: Side | null;
+    };
+    const side = stored.location_side ?? randomSide();
+    const kept = keptPosition(lat, lng, side);
+    // Reports from the same cell change nothing and cost nothing; only a move counts.
+    if (stored.lat === kept.lat && stored.lng === kept.lng) return { ok: true };
+    ctx.limiter.hit(`location:${userId}`, ctx.limits.locationMovePerAccount);
     ctx.db
-      .prepare("UPDATE users SET lat = ?, lng = ? WHERE id = ?")
-      .run(lat, lng, userId);
+      .prepare(
+        "UPDATE users SET lat = ?, lng = ?, location_side = ? WHERE id = ?",
+      )
+      .run(kept.lat, kept.lng, side, userId);
     return { ok: true };
   });
 }
