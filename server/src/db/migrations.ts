@@ -264,6 +264,22 @@ const MIGRATIONS: string[] = [
     )
     WHERE lng IS NOT NULL AND lat IS NOT NULL;
   `,
+  // Daily budgets count likes and super likes made, which an undo does not take back; the
+  // same record tells whether the person liked was already told once.
+  `
+  CREATE TABLE swipe_actions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('like', 'super_like')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX swipe_actions_user ON swipe_actions(user_id, kind, created_at);
+  CREATE INDEX swipe_actions_pair ON swipe_actions(user_id, target_id);
+  INSERT INTO swipe_actions (user_id, target_id, kind, created_at)
+    SELECT user_id, target_id, CASE WHEN is_super = 1 THEN 'super_like' ELSE 'like' END, created_at
+    FROM swipes WHERE action = 'like';
+  `,
 ];
 
 export function migrate(db: Database.Database): number {
