@@ -6,12 +6,20 @@ export interface RateRule {
   windowMs: number;
 }
 
+/**
+ * Guessing is limited per address, per account (or code target) from one address, and per
+ * account from everywhere; the last ceiling is far higher, so a stranger from a few addresses
+ * spends only their own budget and never the owner's.
+ */
 export interface RateLimitSettings {
   loginPerAccount: RateRule;
+  loginPerAccountAddress: RateRule;
   loginPerAddress: RateRule;
   codeSendPerTarget: RateRule;
+  codeSendPerTargetAddress: RateRule;
   codeSendPerAddress: RateRule;
   codeCheckPerTarget: RateRule;
+  codeCheckPerTargetAddress: RateRule;
   codeCheckPerAddress: RateRule;
   /** Moves of one account's position to another grid cell. */
   locationMovePerAccount: RateRule;
@@ -63,17 +71,21 @@ export function workerCount(setting: string | undefined): number {
 const MIN = 60_000;
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
-  loginPerAccount: { max: 10, windowMs: 15 * MIN },
+  loginPerAccount: { max: 100, windowMs: 15 * MIN },
+  loginPerAccountAddress: { max: 10, windowMs: 15 * MIN },
   loginPerAddress: { max: 100, windowMs: 15 * MIN },
-  codeSendPerTarget: { max: 5, windowMs: 15 * MIN },
+  codeSendPerTarget: { max: 50, windowMs: 15 * MIN },
+  codeSendPerTargetAddress: { max: 5, windowMs: 15 * MIN },
   codeSendPerAddress: { max: 50, windowMs: 15 * MIN },
-  codeCheckPerTarget: { max: 10, windowMs: 15 * MIN },
+  codeCheckPerTarget: { max: 100, windowMs: 15 * MIN },
+  codeCheckPerTargetAddress: { max: 10, windowMs: 15 * MIN },
   codeCheckPerAddress: { max: 100, windowMs: 15 * MIN },
   // The app reports at most hourly unless the person asks, so a dozen moves an hour is travel.
   locationMovePerAccount: { max: 12, windowMs: 60 * MIN },
 };
 
 export const CODE_TTL_MS = 10 * MIN;
+/** Wrong tries of one code from one address; from everywhere together, ten times as many. */
 export const CODE_MAX_ATTEMPTS = 5;
 /** How long a verified registration e-mail stays good for creating the account. */
 export const EMAIL_VERIFIED_TTL_MS = 60 * MIN;
