@@ -67,6 +67,13 @@ function friendlyError(err: FastifyError): { status: number; message: string } {
         status: 415,
         message: "That content type is not supported here.",
       };
+    // A row written by a request that ran at the same time: the later one is a duplicate.
+    case "SQLITE_CONSTRAINT_UNIQUE":
+    case "SQLITE_CONSTRAINT_PRIMARYKEY":
+      return {
+        status: 409,
+        message: "That was already saved by another request.",
+      };
     case "FST_INVALID_MULTIPART_CONTENT_TYPE":
       return {
         status: 400,

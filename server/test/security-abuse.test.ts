@@ -1,6 +1,14 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { call, register, start, type Running } from "./helpers.ts";
+import {
+  call,
+  fileBlob,
+  jpeg,
+  outboxCode,
+  register,
+  start,
+  type Running,
+} from "./helpers.ts";
 
 let run: Running;
 before(async () => {
@@ -49,4 +57,68 @@ describe("daily budgets", () => {
       assert.deepEqual(await pushesTo(device), [notice]);
     });
   }
+});
+
+async function signUpForm(username: string): Promise<FormData> {
+  const email = `${username}@example.test`;
+  await call(run.base, "POST", "/api/auth/register/send_email_code", {
+    body: { email },
+  });
+  const code = await outboxCode(run.base, email);
+  await call(run.base, "POST", "/api/auth/register/verify_email_code", {
+    body: { email, code },
+  });
+  const form = new FormData();
+  const fields = {
+    username,
+    email,
+    password: "secret123",
+    name: "Twin",
+    age: "30",
+  };
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append("profile_pic", fileBlob(await jpeg()), "me.jpg");
+  return form;
+}
+
+describe("requests sent at once", () => {
+  it("answers identical sign-ups as one after the other: one account, 409 JSON for the others", async () => {
+    const username = `twin${Date.now()}`;
+    const form = await signUpForm(username);
+    const replies = await Promise.all(
+      [1, 2, 3].map(() =>
+        call(run.base, "POST", "/api/auth/register", { form }),
+      ),
+    );
+    assert.deepEqual(replies.map((r) => [r.status, r.body.ok]).sort(), [
+      [200, true],
+      [409, false],
+      [409, false],
+    ]);
+    const rows = run.server.db
+      .prepare("SELECT COUNT(*) AS n FROM users WHERE username = ?")
+      .get(username) as { n: number };
+    assert.equal(rows.n, 1);
+  });
+
+  it("holds the gallery limit of 9 against 20 uploads at once", async () => {
+    const user = await register(run.base);
+    const picture = await jpeg();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => {
+        const form = new FormData();
+        form.append("photo", fileBlob(picture), "p.jpg");
+        return call(run.base, "POST", "/api/photos", {
+          token: user.token,
+          form,
+        });
+      }),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [...Array(9).fill(200), ...Array(11).fill(400)]);
+    const list = await call(run.base, "GET", "/api/photos", {
+      token: user.token,
+    });
+    assert.equal((list.body.photos as unknown[]).length, 9);
+  });
 });

@@ -20,7 +20,11 @@ import {
   toInt,
   type Json,
 } from "../http/validate.ts";
-import { readMultipart, saveUpload } from "../services/uploads.ts";
+import {
+  readMultipart,
+  removeUpload,
+  saveUpload,
+} from "../services/uploads.ts";
 import {
   mustGetUser,
   splitInterests,
@@ -290,25 +294,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneText.replace(/[\s()-]/g, "");
     if (phone && !PHONE_RE.test(phone))
       throw badRequest("Please enter a valid phone number, e.g. +14155552671.");
-    if (!wasVerified(ctx, "register_email", email, EMAIL_VERIFIED_TTL_MS)) {
-      throw badRequest(
-        "Please verify your email with the code we sent before creating your account.",
-      );
-    }
-    if (
-      ctx.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
-    ) {
-      throw new HttpError(
-        409,
-        "That username is taken. Please choose another.",
-      );
-    }
-    if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(email)) {
-      throw new HttpError(
-        409,
-        "An account with this email already exists. Try logging in instead.",
-      );
-    }
+    // Checked again inside the writing transaction: a sign-up sent twice at once reaches that
+    // point while the first one hashes its password, and must get the same answer as one
+    // sent after it.
+    const mayCreate = () => {
+      if (
+        ctx.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
+      ) {
+        throw new HttpError(
+          409,
+          "That username is taken. Please choose another.",
+        );
+      }
+      if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(email)) {
+        throw new HttpError(
+          409,
+          "An account with this email already exists. Try logging in instead.",
+        );
+      }
+      if (!wasVerified(ctx, "register_email", email, EMAIL_VERIFIED_TTL_MS)) {
+        throw badRequest(
+          "Please verify your email with the code we sent before creating your account.",
+        );
+      }
+    };
+    mayCreate();
     const referral = (
       optionalText(b, "referral_code", { label: "Invite code", max: 20 }) ?? ""
     ).toUpperCase();
@@ -347,7 +357,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const passwordHash = await hashPassword(password);
     const now = Date.now();
-    const userId = ctx.db.transaction(() => {
+    const saved = [img, coverImg, ...galleryUrls];
+    const userId = await guardedInsert(ctx, saved, () => {
+      mayCreate();
       const result = ctx.db
         .prepare(
           `INSERT INTO users (username, email, phone, password_hash, name, age, height, gender, preferred_gender, ethnicity,
@@ -379,7 +391,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       for (const url of galleryUrls) addPhoto.run(id, url, now);
       spendVerified(ctx, "register_email", email);
       return id;
-    })();
+    });
     const token = createSession(ctx, userId, deviceOf(b));
     return { ok: true, token, user: userRecord(ctx, mustGetUser(ctx, userId)) };
   });
@@ -477,6 +489,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       message: "Your password has been reset. Please log in.",
     };
   });
+}
+
+/** Runs the insert in a transaction; when it is refused, the files saved for it go too. */
+async function guardedInsert(
+  ctx: Ctx,
+  saved: string[],
+  insert: () => number,
+): Promise<number> {
+  try {
+    return ctx.db.transaction(insert)();
+  } catch (err) {
+    await Promise.all(saved.map((url) => removeUpload(ctx, url)));
+    throw err;
+  }
 }
 
 export function uniqueReferralCode(ctx: Ctx): string {
