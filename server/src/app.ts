@@ -87,6 +87,15 @@ function friendlyError(err: FastifyError): { status: number; message: string } {
   }
 }
 
+function originsOf(addresses: string[] | undefined): string[] {
+  return (addresses ?? []).map((address) => {
+    const url = new URL(address);
+    if (url.protocol !== "https:" && url.protocol !== "http:")
+      throw new Error(`${address} is not an http(s) address.`);
+    return url.origin;
+  });
+}
+
 /** The service's state for one process and its database connection. */
 export function createContext(
   db: Db,
@@ -107,6 +116,10 @@ export function createContext(
     limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     likesPerDay: options.likesPerDay ?? 500,
     superLikesPerDay: options.superLikesPerDay ?? 5,
+    mediaServices: {
+      gif: originsOf(options.mediaServices?.gif),
+      sticker: originsOf(options.mediaServices?.sticker),
+    },
     realtime: idleRealtime,
   };
 }

@@ -49,6 +49,17 @@ export interface ServerOptions {
   clock?: () => number;
   /** How many extra people the seed adds (the bench uses thousands). */
   seedPeople?: number;
+  /**
+   * Origins of the outside services whose pictures GIF and sticker messages may name (the
+   * GIF service's media host, the sticker picture service). This service's own stand-ins and
+   * uploads are always allowed.
+   */
+  mediaServices?: Partial<MediaServices>;
+}
+
+export interface MediaServices {
+  gif: string[];
+  sticker: string[];
 }
 
 /**

@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import {
+  ask,
   call,
+  connect,
   fileBlob,
   jpeg,
+  match,
   outboxCode,
   register,
   start,
@@ -12,7 +15,14 @@ import {
 
 let run: Running;
 before(async () => {
-  run = await start({ superLikesPerDay: 5, likesPerDay: 5 });
+  run = await start({
+    superLikesPerDay: 5,
+    likesPerDay: 5,
+    mediaServices: {
+      gif: ["https://media.gifs.test"],
+      sticker: ["https://stickers.test"],
+    },
+  });
 });
 after(() => run.stop());
 
@@ -120,5 +130,57 @@ describe("requests sent at once", () => {
       token: user.token,
     });
     assert.equal((list.body.photos as unknown[]).length, 9);
+  });
+});
+
+describe("sticker and GIF addresses", () => {
+  it("accepts only the configured services' pictures and the service's own, and stores nothing else", async () => {
+    const a = await register(run.base);
+    const b = await register(run.base);
+    const matchId = await match(run.base, a, b);
+    const socket = await connect(run.base, a.token);
+    const own = run.base;
+    const cases: [kind: string, url: string, accepted: boolean][] = [
+      ["gif", `${own}/gifs/hello-1-tiny.gif`, true],
+      ["gif", "https://media.gifs.test/m/abc/tinygif.gif", true],
+      [
+        "sticker",
+        `${own}/7.x/fun-emoji/png?seed=love&backgroundColor=ffd6a5`,
+        true,
+      ],
+      ["sticker", "https://stickers.test/7.x/adventurer/png?seed=a", true],
+      ["gif", "https://tracker.example/pixel.gif?who=a", false],
+      ["gif", "http://169.254.169.254/latest/meta-data/", false],
+      ["gif", "https://media.gifs.test.evil.example/x.gif", false],
+      ["gif", "https://user@media.gifs.test/x.gif", false],
+      ["gif", `${own}/api/me`, false],
+      ["sticker", "https://media.gifs.test/7.x/adventurer/png", false],
+      ["sticker", "https://stickers.test/other/picture.png", false],
+      ["sticker", "http://127.0.0.1:1/7.x/adventurer/png", false],
+    ];
+    try {
+      const outcome: [string, string, boolean][] = [];
+      for (const [kind, url] of cases) {
+        const ack = await ask(socket, "send_message", {
+          match_id: matchId,
+          text: "",
+          msg_type: kind,
+          media_url: url,
+        });
+        outcome.push([kind, url, typeof ack.msg_id === "number"]);
+      }
+      assert.deepEqual(outcome, cases);
+      const stored = run.server.db
+        .prepare(
+          "SELECT media_url FROM messages WHERE match_id = ? ORDER BY id",
+        )
+        .all(matchId) as { media_url: string }[];
+      assert.deepEqual(
+        stored.map((m) => m.media_url),
+        cases.filter((c) => c[2]).map((c) => c[1]),
+      );
+    } finally {
+      socket.disconnect();
+    }
   });
 });
