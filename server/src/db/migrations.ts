@@ -251,11 +251,25 @@ const MIGRATIONS: string[] = [
   ALTER TABLE messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX messages_client ON messages(sender_id, match_id, client_id) WHERE client_id IS NOT NULL;
   `,
-  // Positions are kept only as grid cell centres (services/location.ts): positions stored
-  // before that are snapped to their own cell here, latitude first, and move to the
-  // neighbouring cell on the person's side with their next report, which picks the side.
+  // Positions are kept only as the centre of the grid cell beside the person's own, on a side
+  // of their own (services/location.ts): stored positions are snapped to their cell, given a
+  // side, moved one cell to it and snapped again.
   `
   ALTER TABLE users ADD COLUMN location_side INTEGER;
+  UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
+    WHERE lat IS NOT NULL;
+  UPDATE users SET lng = (
+      SELECT round(-180 + (min(cells - 1, floor(mod(mod(lng + 180, 360) + 360, 360) / (360.0 / cells))) + 0.5) * (360.0 / cells), 6)
+      FROM (SELECT max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89))))) AS cells)
+    )
+    WHERE lng IS NOT NULL AND lat IS NOT NULL;
+  UPDATE users SET location_side = abs(random()) % 4 WHERE lat IS NOT NULL AND lng IS NOT NULL;
+  UPDATE users SET lat = CASE
+      WHEN abs(lat + (1 - location_side) / 111.195) < 90 THEN lat + (1 - location_side) / 111.195
+      ELSE lat - (1 - location_side) / 111.195 END
+    WHERE location_side IN (0, 2);
+  UPDATE users SET lng = lng + (2 - location_side) * 360.0 / max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89)))))
+    WHERE location_side IN (1, 3);
   UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
     WHERE lat IS NOT NULL;
   UPDATE users SET lng = (
