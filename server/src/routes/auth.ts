@@ -121,22 +121,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       : `login:name:${username.toLowerCase()}`;
     const pairKey = `${accountKey}:ip:${address(req)}`;
     limiter.hit(pairKey, limits.loginPerAccountAddress);
-    // Past the account's ceiling (guesses from many addresses) the right password still
-    // works, but only with a code sent to the owner, and a wrong one is told the same.
-    const ceilingMinutes = limiter.spent(accountKey, limits.loginPerAccount);
-    const pastCeiling = ceilingMinutes > 0;
-    if (pastCeiling && !user) throw tooManyAttempts(ceilingMinutes);
+    // Past the account's ceiling of failures (guesses from many addresses) the right password
+    // still works, but only with a code sent to the owner, and a wrong one is told the same.
+    const pastCeiling = limiter.tally(accountKey) >= limits.loginPerAccount.max;
+    const failed = () => {
+      const minutes = limiter.spent(accountKey, limits.loginPerAccount);
+      return minutes > 0 && !user
+        ? tooManyAttempts(minutes)
+        : new HttpError(401, INVALID_LOGIN);
+    };
     if (!user) {
+      if (pastCeiling) throw failed();
       // Spend the same time as a real check so unknown names do not answer faster.
       dummyHash ??= hashPassword("not-a-password");
       await verifyPassword(await dummyHash, password);
-      throw new HttpError(401, INVALID_LOGIN);
+      throw failed();
     }
     const row = ctx.db
       .prepare("SELECT password_hash FROM users WHERE id = ?")
       .get(user.id) as { password_hash: string };
     const right = await verifyPassword(row.password_hash, password);
-    if (!right && !pastCeiling) throw new HttpError(401, INVALID_LOGIN);
+    if (!right) {
+      const refusal = failed();
+      if (!pastCeiling) throw refusal;
+    }
     if (right) limiter.reset(pairKey);
     if (user.two_factor_enabled || pastCeiling) {
       if (right) {
