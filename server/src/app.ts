@@ -72,6 +72,13 @@ function friendlyError(err: FastifyError): { status: number; message: string } {
         status: 415,
         message: "That content type is not supported here.",
       };
+    // A row written by a request that ran at the same time: the later one is a duplicate.
+    case "SQLITE_CONSTRAINT_UNIQUE":
+    case "SQLITE_CONSTRAINT_PRIMARYKEY":
+      return {
+        status: 409,
+        message: "That was already saved by another request.",
+      };
     case "FST_INVALID_MULTIPART_CONTENT_TYPE":
       return {
         status: 400,
@@ -83,6 +90,15 @@ function friendlyError(err: FastifyError): { status: number; message: string } {
         return { status, message: "The request could not be understood." };
       return { status: 500, message: SERVER_FAULT };
   }
+}
+
+function originsOf(addresses: string[] | undefined): string[] {
+  return (addresses ?? []).map((address) => {
+    const url = new URL(address);
+    if (url.protocol !== "https:" && url.protocol !== "http:")
+      throw new Error(`${address} is not an http(s) address.`);
+    return url.origin;
+  });
 }
 
 /** The service's state for one process and its database connection. */
@@ -106,6 +122,10 @@ export function createContext(
     likesPerDay: options.likesPerDay ?? 500,
     superLikesPerDay: options.superLikesPerDay ?? 5,
     sessionIdleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+    mediaServices: {
+      gif: originsOf(options.mediaServices?.gif),
+      sticker: originsOf(options.mediaServices?.sticker),
+    },
     realtime: idleRealtime,
   };
 }

@@ -6,12 +6,20 @@ export interface RateRule {
   windowMs: number;
 }
 
+/**
+ * Guessing is limited per address, per account (or code target) from one address, and per
+ * account from everywhere; the last ceiling is far higher, so a stranger from a few addresses
+ * spends only their own budget and never the owner's.
+ */
 export interface RateLimitSettings {
   loginPerAccount: RateRule;
+  loginPerAccountAddress: RateRule;
   loginPerAddress: RateRule;
   codeSendPerTarget: RateRule;
+  codeSendPerTargetAddress: RateRule;
   codeSendPerAddress: RateRule;
   codeCheckPerTarget: RateRule;
+  codeCheckPerTargetAddress: RateRule;
   codeCheckPerAddress: RateRule;
   /** Per-account flood ceilings (`limitAccount`), far above what a person does. */
   messagesPerAccount: RateRule;
@@ -19,6 +27,8 @@ export interface RateLimitSettings {
   locationUpdatesPerAccount: RateRule;
   feedbackPerAccount: RateRule;
   reportsPerAccount: RateRule;
+  /** Moves of one account's position to another grid cell. */
+  locationMovePerAccount: RateRule;
 }
 
 export interface ServerOptions {
@@ -52,6 +62,17 @@ export interface ServerOptions {
   outboxFrom?: string[];
   /** A session unused for this long ends (milliseconds; `SESSION_IDLE_MS` when absent). */
   sessionIdleMs?: number;
+  /**
+   * Origins of the outside services whose pictures GIF and sticker messages may name (the
+   * GIF service's media host, the sticker picture service). This service's own stand-ins and
+   * uploads are always allowed.
+   */
+  mediaServices?: Partial<MediaServices>;
+}
+
+export interface MediaServices {
+  gif: string[];
+  sticker: string[];
 }
 
 /**
@@ -74,11 +95,14 @@ export function workerCount(setting: string | undefined): number {
 const MIN = 60_000;
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
-  loginPerAccount: { max: 10, windowMs: 15 * MIN },
+  loginPerAccount: { max: 100, windowMs: 15 * MIN },
+  loginPerAccountAddress: { max: 10, windowMs: 15 * MIN },
   loginPerAddress: { max: 100, windowMs: 15 * MIN },
-  codeSendPerTarget: { max: 5, windowMs: 15 * MIN },
+  codeSendPerTarget: { max: 50, windowMs: 15 * MIN },
+  codeSendPerTargetAddress: { max: 5, windowMs: 15 * MIN },
   codeSendPerAddress: { max: 50, windowMs: 15 * MIN },
-  codeCheckPerTarget: { max: 10, windowMs: 15 * MIN },
+  codeCheckPerTarget: { max: 100, windowMs: 15 * MIN },
+  codeCheckPerTargetAddress: { max: 10, windowMs: 15 * MIN },
   codeCheckPerAddress: { max: 100, windowMs: 15 * MIN },
   // Two messages a second for half a minute; twenty other events a second (a typing signal
   // per keystroke included) for ten seconds.
@@ -87,6 +111,8 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   locationUpdatesPerAccount: { max: 30, windowMs: 15 * MIN },
   feedbackPerAccount: { max: 10, windowMs: 60 * MIN },
   reportsPerAccount: { max: 20, windowMs: 60 * MIN },
+  // The app reports at most hourly unless the person asks, so a dozen moves an hour is travel.
+  locationMovePerAccount: { max: 12, windowMs: 60 * MIN },
 };
 
 /** A session unused for 90 days ends. */
@@ -109,6 +135,7 @@ export function withoutFloodCeilings(): Partial<RateLimitSettings> {
 }
 
 export const CODE_TTL_MS = 10 * MIN;
+/** Wrong tries of one code from one address; from everywhere together, ten times as many. */
 export const CODE_MAX_ATTEMPTS = 5;
 /** How long a verified registration e-mail stays good for creating the account. */
 export const EMAIL_VERIFIED_TTL_MS = 60 * MIN;

@@ -1,4 +1,4 @@
-import type { RateLimitSettings } from "./config.ts";
+import type { MediaServices, RateLimitSettings } from "./config.ts";
 import type { Db } from "./db/index.ts";
 import type { Outbox } from "./dev/outbox.ts";
 import type { RateLimiter } from "./http/rateLimit.ts";
@@ -37,6 +37,8 @@ export interface Ctx {
   superLikesPerDay: number;
   /** How long a session may go unused before it ends. */
   sessionIdleMs: number;
+  /** Origins (scheme, host and port) GIF and sticker messages may name besides this service. */
+  mediaServices: MediaServices;
   realtime: RealtimeBridge;
   /**
    * Set in an HTTP worker process that reads the database beside the main process: the few

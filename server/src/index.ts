@@ -16,6 +16,11 @@ const corsOrigins = process.env.SORVELA_CORS_ORIGINS
       .map((s) => s.trim())
       .filter(Boolean)
   : !production;
+const listOf = (setting: string | undefined) =>
+  (setting ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
 const demoPassword = production
   ? undefined
   : process.env.SORVELA_DEMO_PASSWORD || "sorvela123";
@@ -46,6 +51,10 @@ const options = {
   seed: !production,
   corsOrigins,
   demoPassword,
+  mediaServices: {
+    gif: listOf(process.env.SORVELA_GIF_MEDIA_ORIGINS),
+    sticker: listOf(process.env.SORVELA_STICKER_ORIGINS),
+  },
 };
 const server = await createServer(options);
 const where = await listenService(server, {

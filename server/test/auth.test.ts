@@ -6,9 +6,9 @@ let run: Running;
 before(async () => {
   run = await start({
     rateLimits: {
-      loginPerAccount: { max: 3, windowMs: 60_000 },
-      codeSendPerTarget: { max: 3, windowMs: 60_000 },
-      codeCheckPerTarget: { max: 8, windowMs: 60_000 },
+      loginPerAccountAddress: { max: 3, windowMs: 60_000 },
+      codeSendPerTargetAddress: { max: 3, windowMs: 60_000 },
+      codeCheckPerTargetAddress: { max: 8, windowMs: 60_000 },
     },
   });
 });

@@ -106,7 +106,7 @@ describe("service with HTTP workers", () => {
       seed: true,
       demoPassword: PASSWORD,
       corsOrigins: true,
-      rateLimits: { loginPerAccount: { max: 3, windowMs: 60_000 } },
+      rateLimits: { loginPerAccountAddress: { max: 3, windowMs: 60_000 } },
     };
     server = await createServer(options);
     listening = await listenWithWorkers(server, {

@@ -261,7 +261,8 @@ describe("discover filters", () => {
     ]) {
       assert.ok(key in ada, key);
     }
-    assert.equal(ada.distance, 0);
+    // Both stand in the same spot; each is kept one cell off to a side of their own.
+    assert.ok([0, 1, 2].includes(ada.distance as number), String(ada.distance));
     assert.deepEqual(ada.interests, ["Hiking", "Chess"]);
     assert.equal(typeof ada.compatibility, "number");
   });

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import { io as connectSocket, type Socket } from "socket.io-client";
 import {
@@ -335,11 +336,7 @@ describe("a conversation between two matched people", () => {
   });
 
   it("announces a voice note with its duration", async () => {
-    const m4a = Buffer.concat([
-      Buffer.from([0, 0, 0, 0x20]),
-      Buffer.from("ftypM4A "),
-      Buffer.alloc(64),
-    ]);
+    const m4a = readFileSync(new URL("fixtures/located.m4a", import.meta.url));
     const form = new FormData();
     form.append("file", fileBlob(m4a, "audio/mp4"), "rec.m4a");
     form.append("msg_type", "audio");

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { request } from "node:http";
 import { after, before, describe, it } from "node:test";
 import {
   call,
@@ -117,6 +118,102 @@ describe("sign-in guessing", () => {
       assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429, 429]);
     } finally {
       await tight.stop();
+    }
+  });
+});
+
+/** A JSON POST sent from the given loopback address, as a stranger elsewhere would send it. */
+function postFrom(
+  base: string,
+  from: string,
+  route: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const url = new URL(route, base);
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        localAddress: from,
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(data),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(text) as Record<string, unknown>,
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(data);
+  });
+}
+
+describe("a stranger guessing someone's password", () => {
+  it("spends only their own budget: the owner signs in from elsewhere, past the account's ceiling with a code that the stranger cannot spend", async () => {
+    const own = await start({
+      rateLimits: {
+        loginPerAccountAddress: { max: 3, windowMs: 15 * MIN },
+        loginPerAccount: { max: 9, windowMs: 15 * MIN },
+      },
+    });
+    try {
+      const owner = await register(own.base);
+      const signIn = (from: string, password: string) =>
+        postFrom(own.base, from, "/api/auth/login", {
+          username: owner.username,
+          password,
+          device: "Probe",
+        });
+      const one: number[] = [];
+      for (let i = 0; i < 5; i += 1)
+        one.push((await signIn("127.0.0.2", `wrong-${i}`)).status);
+      assert.deepEqual(one, [401, 401, 401, 429, 429]);
+      const home = await signIn("127.0.0.9", owner.password);
+      assert.equal(typeof home.body.token, "string", JSON.stringify(home.body));
+      // Strangers at three more addresses: the account's ceiling of 9 is spent.
+      for (const from of ["127.0.0.3", "127.0.0.4", "127.0.0.5"])
+        for (let i = 0; i < 3; i += 1) await signIn(from, `wrong-${i}`);
+      const guess = await signIn("127.0.0.6", "wrong-again");
+      const right = await signIn("127.0.0.7", owner.password);
+      assert.deepEqual(
+        Object.keys(guess.body).sort(),
+        Object.keys(right.body).sort(),
+      );
+      assert.deepEqual(
+        [right.body.requires_2fa, right.body.token],
+        [true, undefined],
+      );
+      const code = await outboxCode(own.base, owner.email);
+      for (let i = 0; i < 12; i += 1)
+        await postFrom(own.base, "127.0.0.2", "/api/auth/login/verify_2fa", {
+          user_id: owner.id,
+          code: otherCode(code, i + 1),
+        });
+      const verified = await postFrom(
+        own.base,
+        "127.0.0.7",
+        "/api/auth/login/verify_2fa",
+        { user_id: owner.id, code, device: "Probe" },
+      );
+      assert.equal(
+        typeof verified.body.token,
+        "string",
+        JSON.stringify(verified.body),
+      );
+    } finally {
+      await own.stop();
     }
   });
 });

@@ -51,6 +51,7 @@ const ACTOR_COLUMN: Record<string, string> = {
   users: "id",
   sessions: "user_id",
   swipes: "user_id",
+  swipe_actions: "user_id",
   blocks: "blocker_id",
   hides: "user_id",
   reports: "reporter_id",

@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { deflateSync } from "node:zlib";
+import ffmpeg from "@ffmpeg-installer/ffmpeg";
 import sharp from "sharp";
 import {
   call,
@@ -510,5 +512,62 @@ describe("what a stored picture keeps", () => {
     const served = await fetch(run.base + url);
     assert.equal(served.headers.get("content-type"), "image/jpeg");
     assert.equal(served.headers.get("x-content-type-options"), "nosniff");
+  });
+});
+
+/** Each decoded frame's checksum: the same list means the same sound and pictures. */
+function frames(file: string): string {
+  return execFileSync(ffmpeg.path, [
+    "-v",
+    "error",
+    "-i",
+    file,
+    "-f",
+    "framemd5",
+    "-",
+  ])
+    .toString()
+    .split("\n")
+    .filter((line) => line && !line.startsWith("#"))
+    .join("\n");
+}
+
+describe("what a stored video or voice note keeps", () => {
+  it("keeps every frame and drops where and on what it was recorded", async () => {
+    const sender = await register(run.base);
+    const chat = await match(run.base, sender, await register(run.base));
+    const cases: [file: string, kind: string, traces: string[]][] = [
+      ["located.mov", "video", ["+40.7128", "iPhone 15 Pro", "Apple"]],
+      ["located.m4a", "audio", ["+40.7128", "Pixel 8", "Google"]],
+      ["located.webm", "audio", ["+40.7128", "Pixel 8"]],
+    ];
+    for (const [file, kind, traces] of cases) {
+      const original = path.join(import.meta.dirname, "fixtures", file);
+      const sent = readFileSync(original);
+      assert.deepEqual(
+        traces.filter((t) => sent.toString("latin1").includes(t)),
+        traces,
+        `${file} carries its traces`,
+      );
+      const form = new FormData();
+      form.append("msg_type", kind);
+      form.append("duration_sec", "1");
+      form.append("file", fileBlob(sent, "application/octet-stream"), file);
+      const res = await call(run.base, "POST", `/api/messages/${chat}/media`, {
+        token: sender.token,
+        form,
+      });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const url = String(res.body.media_url);
+      assert.equal(path.extname(url), path.extname(file));
+      const stored = path.join(run.server.ctx.uploadsDir, path.basename(url));
+      const text = readFileSync(stored).toString("latin1");
+      assert.deepEqual(
+        traces.filter((t) => text.includes(t)),
+        [],
+        file,
+      );
+      assert.equal(frames(stored), frames(original), file);
+    }
   });
 });

@@ -46,7 +46,9 @@ export function issueCode(
 const WRONG = "That code is incorrect or has expired.";
 
 /**
- * Checks a code. Each wrong try counts; after the allowed tries the code is void.
+ * Checks a code. Each wrong try counts against the address it came from: after the allowed
+ * tries the code is void for that address, and for everyone after ten times as many, so a
+ * stranger guessing at someone's code cannot spend it for its owner.
  * `consume` spends the code; otherwise it is only marked verified.
  */
 export function checkCode(
@@ -55,6 +57,7 @@ export function checkCode(
   target: string,
   code: unknown,
   consume: boolean,
+  address: string,
 ): void {
   if (typeof code !== "string" || !/^\d{6}$/.test(code.trim()))
     throw badRequest("Please enter all 6 digits.");
@@ -64,9 +67,12 @@ export function checkCode(
     )
     .get(purpose, target) as CodeRow | undefined;
   const now = ctx.now();
-  if (!row || row.expires_at < now || row.attempts >= CODE_MAX_ATTEMPTS)
+  if (!row || row.expires_at < now || row.attempts >= 10 * CODE_MAX_ATTEMPTS)
     throw badRequest(WRONG);
+  const tries = `code-wrong:${row.id}:${address}`;
+  if (ctx.limiter.tally(tries) >= CODE_MAX_ATTEMPTS) throw badRequest(WRONG);
   if (!sameHash(row.code_hash, sha256(`${purpose}:${target}:${code.trim()}`))) {
+    ctx.limiter.spent(tries, { max: 0, windowMs: CODE_TTL_MS }, now);
     ctx.db
       .prepare("UPDATE codes SET attempts = attempts + 1 WHERE id = ?")
       .run(row.id);

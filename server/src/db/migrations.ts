@@ -314,6 +314,49 @@ const MIGRATIONS: (string | CodeMigration)[] = [
   DELETE FROM push_tokens WHERE session_id IS NULL;
   CREATE INDEX push_tokens_session ON push_tokens(session_id);
   `,
+  // Positions are kept only as the centre of the grid cell beside the person's own, on a side
+  // of their own (services/location.ts): stored positions are snapped to their cell, given a
+  // side, moved one cell to it and snapped again.
+  `
+  ALTER TABLE users ADD COLUMN location_side INTEGER;
+  UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
+    WHERE lat IS NOT NULL;
+  UPDATE users SET lng = (
+      SELECT round(-180 + (min(cells - 1, floor(mod(mod(lng + 180, 360) + 360, 360) / (360.0 / cells))) + 0.5) * (360.0 / cells), 6)
+      FROM (SELECT max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89))))) AS cells)
+    )
+    WHERE lng IS NOT NULL AND lat IS NOT NULL;
+  UPDATE users SET location_side = abs(random()) % 4 WHERE lat IS NOT NULL AND lng IS NOT NULL;
+  UPDATE users SET lat = CASE
+      WHEN abs(lat + (1 - location_side) / 111.195) < 90 THEN lat + (1 - location_side) / 111.195
+      ELSE lat - (1 - location_side) / 111.195 END
+    WHERE location_side IN (0, 2);
+  UPDATE users SET lng = lng + (2 - location_side) * 360.0 / max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89)))))
+    WHERE location_side IN (1, 3);
+  UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
+    WHERE lat IS NOT NULL;
+  UPDATE users SET lng = (
+      SELECT round(-180 + (min(cells - 1, floor(mod(mod(lng + 180, 360) + 360, 360) / (360.0 / cells))) + 0.5) * (360.0 / cells), 6)
+      FROM (SELECT max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89))))) AS cells)
+    )
+    WHERE lng IS NOT NULL AND lat IS NOT NULL;
+  `,
+  // Daily budgets count likes and super likes made, which an undo does not take back; the
+  // same record tells whether the person liked was already told once.
+  `
+  CREATE TABLE swipe_actions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('like', 'super_like')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX swipe_actions_user ON swipe_actions(user_id, kind, created_at);
+  CREATE INDEX swipe_actions_pair ON swipe_actions(user_id, target_id);
+  INSERT INTO swipe_actions (user_id, target_id, kind, created_at)
+    SELECT user_id, target_id, CASE WHEN is_super = 1 THEN 'super_like' ELSE 'like' END, created_at
+    FROM swipes WHERE action = 'like';
+  `,
 ];
 
 /** Brings the schema up to `target` (every step when absent); answers the version reached. */

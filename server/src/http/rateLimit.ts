@@ -2,6 +2,13 @@ import type { RateLimitSettings, RateRule } from "../config.ts";
 import type { Ctx } from "../context.ts";
 import { HttpError } from "./errors.ts";
 
+export function tooManyAttempts(minutes: number): HttpError {
+  return new HttpError(
+    429,
+    `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? "" : "s"} and try again.`,
+  );
+}
+
 /** Fixed-window counters kept in memory, keyed by purpose and subject. */
 export class RateLimiter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>();
@@ -10,14 +17,23 @@ export class RateLimiter {
 
   /** Counts one attempt; throws a 429 refusal once the rule's budget is spent. */
   hit(key: string, rule: RateRule, now = this.clock()): void {
+    const minutes = this.spent(key, rule, now);
+    if (minutes > 0) throw tooManyAttempts(minutes);
+  }
+
+  /**
+   * Counts one attempt and tells whether the rule's budget is spent: the whole minutes until the
+   * window ends (at least 1), or 0 while attempts remain.
+   */
+  spent(key: string, rule: RateRule, now = this.clock()): number {
     const waitMs = this.take(key, rule, now);
-    if (waitMs > 0) {
-      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-      throw new HttpError(
-        429,
-        `Too many attempts. Please wait ${minutes} minute${minutes === 1 ? "" : "s"} and try again.`,
-      );
-    }
+    return waitMs > 0 ? Math.max(1, Math.ceil(waitMs / 60_000)) : 0;
+  }
+
+  /** Attempts counted under the key in its current window. */
+  tally(key: string, now = this.clock()): number {
+    const entry = this.hits.get(key);
+    return entry && entry.resetAt > now ? entry.count : 0;
   }
 
   /** Counts one attempt; answers 0 while within the budget, else how long until it renews. */

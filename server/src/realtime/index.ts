@@ -299,7 +299,10 @@ export function attachRealtime(
 
     on("send_message", async (p) => {
       const match = matchForUser(ctx, matchIdOf(p), userId);
-      const message = checkSocketMessage(p);
+      const message = checkSocketMessage(p, {
+        services: ctx.mediaServices,
+        ownHost: socket.handshake.headers.host,
+      });
       await socket.join(matchRoom(match.id));
       const { row, resent } = await deliverMessageSoon(
         ctx,

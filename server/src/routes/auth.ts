@@ -10,6 +10,7 @@ import {
 import { hashPassword, referralCode, verifyPassword } from "../auth/crypto.ts";
 import { createSession, endSessions, requireAuth } from "../auth/sessions.ts";
 import { HttpError, badRequest } from "../http/errors.ts";
+import { tooManyAttempts } from "../http/rateLimit.ts";
 import {
   EMAIL_RE,
   PHONE_RE,
@@ -19,7 +20,11 @@ import {
   toInt,
   type Json,
 } from "../http/validate.ts";
-import { readMultipart, saveUpload } from "../services/uploads.ts";
+import {
+  readMultipart,
+  removeUpload,
+  saveUpload,
+} from "../services/uploads.ts";
 import {
   mustGetUser,
   splitInterests,
@@ -108,33 +113,50 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE username = ? OR email = ?")
       .get(username, username) as UserRow | undefined;
-    // One budget per account, however it is named (user name or e-mail); an unknown name
-    // gets a budget of its own, so it is refused exactly like a real one.
+    // Budgets per account, however it is named (user name or e-mail); an unknown name gets
+    // budgets of its own, so it is refused exactly like a real one. The budget from this
+    // address comes first: a stranger refused here spends nothing of the account's ceiling.
     const accountKey = user
       ? `login:acct:${user.id}`
       : `login:name:${username.toLowerCase()}`;
-    limiter.hit(accountKey, limits.loginPerAccount);
+    const pairKey = `${accountKey}:ip:${address(req)}`;
+    limiter.hit(pairKey, limits.loginPerAccountAddress);
+    // Past the account's ceiling of failures (guesses from many addresses) the right password
+    // still works, but only with a code sent to the owner, and a wrong one is told the same.
+    const pastCeiling = limiter.tally(accountKey) >= limits.loginPerAccount.max;
+    const failed = () => {
+      const minutes = limiter.spent(accountKey, limits.loginPerAccount);
+      return minutes > 0 && !user
+        ? tooManyAttempts(minutes)
+        : new HttpError(401, INVALID_LOGIN);
+    };
     if (!user) {
+      if (pastCeiling) throw failed();
       // Spend the same time as a real check so unknown names do not answer faster.
       dummyHash ??= hashPassword("not-a-password");
       await verifyPassword(await dummyHash, password);
-      throw new HttpError(401, INVALID_LOGIN);
+      throw failed();
     }
     const row = ctx.db
       .prepare("SELECT password_hash FROM users WHERE id = ?")
       .get(user.id) as { password_hash: string };
-    if (!(await verifyPassword(row.password_hash, password)))
-      throw new HttpError(401, INVALID_LOGIN);
-    limiter.reset(accountKey);
-    if (user.two_factor_enabled) {
-      const code = issueCode(ctx, "login_2fa", `user:${user.id}`);
-      ctx.outbox.send(
-        "email",
-        user.email,
-        "Your Sorvela sign-in code",
-        `Your sign-in code is ${code}. It expires in 10 minutes.`,
-        code,
-      );
+    const right = await verifyPassword(row.password_hash, password);
+    if (!right) {
+      const refusal = failed();
+      if (!pastCeiling) throw refusal;
+    }
+    if (right) limiter.reset(pairKey);
+    if (user.two_factor_enabled || pastCeiling) {
+      if (right) {
+        const code = issueCode(ctx, "login_2fa", `user:${user.id}`);
+        ctx.outbox.send(
+          "email",
+          user.email,
+          "Your Sorvela sign-in code",
+          `Your sign-in code is ${code}. It expires in 10 minutes.`,
+          code,
+        );
+      }
       return {
         ok: true,
         requires_2fa: true,
@@ -154,8 +176,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const userId = toInt(b.user_id, "user_id", 1, Number.MAX_SAFE_INTEGER);
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
+    limiter.hit(
+      `code-check:2fa:${userId}:ip:${address(req)}`,
+      limits.codeCheckPerTargetAddress,
+    );
     limiter.hit(`code-check:2fa:${userId}`, limits.codeCheckPerTarget);
-    checkCode(ctx, "login_2fa", `user:${userId}`, b.code, true);
+    checkCode(ctx, "login_2fa", `user:${userId}`, b.code, true, address(req));
     const user = mustGetUser(ctx, userId);
     const token = createSession(ctx, user.id, deviceOf(b));
     return { ok: true, token, user: userRecord(ctx, user) };
@@ -165,6 +191,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const userId = toInt(b.user_id, "user_id", 1, Number.MAX_SAFE_INTEGER);
     limiter.hit(`code-send:ip:${address(req)}`, limits.codeSendPerAddress);
+    limiter.hit(
+      `code-send:2fa:${userId}:ip:${address(req)}`,
+      limits.codeSendPerTargetAddress,
+    );
     limiter.hit(`code-send:2fa:${userId}`, limits.codeSendPerTarget);
     // Only a sign-in that already passed the password step has a pending code to renew.
     const pending = ctx.db
@@ -202,6 +232,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!EMAIL_RE.test(email))
       throw badRequest("Please enter a valid email address.");
     limiter.hit(`code-send:ip:${address(req)}`, limits.codeSendPerAddress);
+    limiter.hit(
+      `code-send:email:${email}:ip:${address(req)}`,
+      limits.codeSendPerTargetAddress,
+    );
     limiter.hit(`code-send:email:${email}`, limits.codeSendPerTarget);
     if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(email)) {
       throw new HttpError(
@@ -227,8 +261,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       max: 254,
     }).toLowerCase();
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
+    limiter.hit(
+      `code-check:email:${email}:ip:${address(req)}`,
+      limits.codeCheckPerTargetAddress,
+    );
     limiter.hit(`code-check:email:${email}`, limits.codeCheckPerTarget);
-    checkCode(ctx, "register_email", email, b.code, false);
+    checkCode(ctx, "register_email", email, b.code, false, address(req));
     return { ok: true };
   });
 
@@ -264,25 +302,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneText.replace(/[\s()-]/g, "");
     if (phone && !PHONE_RE.test(phone))
       throw badRequest("Please enter a valid phone number, e.g. +14155552671.");
-    if (!wasVerified(ctx, "register_email", email, EMAIL_VERIFIED_TTL_MS)) {
-      throw badRequest(
-        "Please verify your email with the code we sent before creating your account.",
-      );
-    }
-    if (
-      ctx.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
-    ) {
-      throw new HttpError(
-        409,
-        "That username is taken. Please choose another.",
-      );
-    }
-    if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(email)) {
-      throw new HttpError(
-        409,
-        "An account with this email already exists. Try logging in instead.",
-      );
-    }
+    // Checked again inside the writing transaction: a sign-up sent twice at once reaches that
+    // point while the first one hashes its password, and must get the same answer as one
+    // sent after it.
+    const mayCreate = () => {
+      if (
+        ctx.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)
+      ) {
+        throw new HttpError(
+          409,
+          "That username is taken. Please choose another.",
+        );
+      }
+      if (ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(email)) {
+        throw new HttpError(
+          409,
+          "An account with this email already exists. Try logging in instead.",
+        );
+      }
+      if (!wasVerified(ctx, "register_email", email, EMAIL_VERIFIED_TTL_MS)) {
+        throw badRequest(
+          "Please verify your email with the code we sent before creating your account.",
+        );
+      }
+    };
+    mayCreate();
     const referral = (
       optionalText(b, "referral_code", { label: "Invite code", max: 20 }) ?? ""
     ).toUpperCase();
@@ -321,7 +365,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const passwordHash = await hashPassword(password);
     const now = Date.now();
-    const userId = ctx.db.transaction(() => {
+    const saved = [img, coverImg, ...galleryUrls];
+    const userId = await guardedInsert(ctx, saved, () => {
+      mayCreate();
       const result = ctx.db
         .prepare(
           `INSERT INTO users (username, email, phone, password_hash, name, age, height, gender, preferred_gender, ethnicity,
@@ -353,7 +399,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       for (const url of galleryUrls) addPhoto.run(id, url, now);
       spendVerified(ctx, "register_email", email);
       return id;
-    })();
+    });
     const token = createSession(ctx, userId, deviceOf(b));
     return { ok: true, token, user: userRecord(ctx, mustGetUser(ctx, userId)) };
   });
@@ -361,6 +407,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/auth/forgot_password", async (req) => {
     const contact = contactOf(bodyOf(req.body));
     limiter.hit(`code-send:ip:${address(req)}`, limits.codeSendPerAddress);
+    limiter.hit(
+      `code-send:reset:${contact.value}:ip:${address(req)}`,
+      limits.codeSendPerTargetAddress,
+    );
     limiter.hit(`code-send:reset:${contact.value}`, limits.codeSendPerTarget);
     const user = findByContact(ctx, contact);
     if (user) {
@@ -394,9 +444,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const contact = contactOf(b);
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
+    limiter.hit(
+      `code-check:reset:${contact.value}:ip:${address(req)}`,
+      limits.codeCheckPerTargetAddress,
+    );
     limiter.hit(`code-check:reset:${contact.value}`, limits.codeCheckPerTarget);
     const user = findByContact(ctx, contact);
-    checkCode(ctx, "reset_password", `user:${user?.id ?? 0}`, b.code, false);
+    checkCode(
+      ctx,
+      "reset_password",
+      `user:${user?.id ?? 0}`,
+      b.code,
+      false,
+      address(req),
+    );
     return { ok: true };
   });
 
@@ -409,20 +470,47 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (password.length > 128)
       throw badRequest("Password is too long (at most 128 characters).");
     limiter.hit(`code-check:ip:${address(req)}`, limits.codeCheckPerAddress);
+    limiter.hit(
+      `code-check:reset:${contact.value}:ip:${address(req)}`,
+      limits.codeCheckPerTargetAddress,
+    );
     limiter.hit(`code-check:reset:${contact.value}`, limits.codeCheckPerTarget);
     const user = findByContact(ctx, contact);
-    checkCode(ctx, "reset_password", `user:${user?.id ?? 0}`, b.code, true);
+    checkCode(
+      ctx,
+      "reset_password",
+      `user:${user?.id ?? 0}`,
+      b.code,
+      true,
+      address(req),
+    );
     if (!user) throw badRequest("That code is incorrect or has expired.");
     const hash = await hashPassword(password);
     ctx.db
       .prepare("UPDATE users SET password_hash = ? WHERE id = ?")
       .run(hash, user.id);
     endSessions(ctx, user.id, null);
+    // The owner proved they hold the contact: guesses by others no longer stand in their way.
+    limiter.reset(`login:acct:${user.id}`);
     return {
       ok: true,
       message: "Your password has been reset. Please log in.",
     };
   });
+}
+
+/** Runs the insert in a transaction; when it is refused, the files saved for it go too. */
+async function guardedInsert(
+  ctx: Ctx,
+  saved: string[],
+  insert: () => number,
+): Promise<number> {
+  try {
+    return ctx.db.transaction(insert)();
+  } catch (err) {
+    await Promise.all(saved.map((url) => removeUpload(ctx, url)));
+    throw err;
+  }
 }
 
 export function uniqueReferralCode(ctx: Ctx): string {

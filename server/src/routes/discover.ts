@@ -20,6 +20,7 @@ import {
 } from "../services/matching.ts";
 import { pushTo } from "../services/notify.ts";
 import { deckChanges } from "../services/deckChanges.ts";
+import { keptPosition, randomSide, type Side } from "../services/location.ts";
 import {
   DECK_COLUMNS,
   columnsOf,
@@ -34,6 +35,52 @@ import {
 } from "../services/users.ts";
 
 const DAY = 86_400_000;
+
+type SwipeAction = "like" | "super_like";
+
+/**
+ * Likes made today (super likes are likes too), or super likes alone: an undo takes the swipe
+ * back, not the count.
+ */
+function actionsToday(ctx: Ctx, userId: number, kind: SwipeAction): number {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM swipe_actions WHERE user_id = ? AND created_at >= ? ${kind === "super_like" ? "AND kind = 'super_like'" : ""}`,
+      )
+      .get(userId, startOfUtcDay()) as { n: number }
+  ).n;
+}
+
+/** Whether the person was liked (or super liked, for a super like) by this user before. */
+function toldBefore(
+  ctx: Ctx,
+  userId: number,
+  targetId: number,
+  kind: SwipeAction,
+): boolean {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM swipe_actions WHERE user_id = ? AND target_id = ? ${kind === "super_like" ? "AND kind = 'super_like'" : ""} LIMIT 1`,
+      )
+      .get(userId, targetId) !== undefined
+  );
+}
+
+function recordAction(
+  ctx: Ctx,
+  userId: number,
+  targetId: number,
+  kind: SwipeAction,
+  now: number,
+): void {
+  ctx.db
+    .prepare(
+      "INSERT INTO swipe_actions (user_id, target_id, kind, created_at) VALUES (?, ?, ?, ?)",
+    )
+    .run(userId, targetId, kind, now);
+}
 
 /** Entries of the looking-for list may themselves hold ", ", so only a bare comma separates them. */
 export function splitLookingFor(text: string): string[] {
@@ -363,15 +410,9 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
         match_id: existingMatch.id,
       };
     }
-    if (action === "like" && previous?.action !== "like") {
-      const today = (
-        ctx.db
-          .prepare(
-            "SELECT COUNT(*) AS n FROM swipes WHERE user_id = ? AND action = 'like' AND created_at >= ?",
-          )
-          .get(userId, startOfUtcDay()) as { n: number }
-      ).n;
-      if (today >= ctx.likesPerDay) {
+    const newLike = action === "like" && previous?.action !== "like";
+    if (newLike) {
+      if (actionsToday(ctx, userId, "like") >= ctx.likesPerDay) {
         return reply.code(429).send({
           ok: false,
           error: "You've reached today's like limit.",
@@ -381,6 +422,8 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     const now = Date.now();
+    const told = newLike && toldBefore(ctx, userId, targetId, "like");
+    if (newLike) recordAction(ctx, userId, targetId, "like", now);
     ctx.db
       .prepare(
         `INSERT INTO swipes (user_id, target_id, action, is_super, comment, prompt_id, created_at) VALUES (@me, @target, @action, 0, @comment, @promptId, @now)
@@ -412,7 +455,7 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
         match_id: match.id,
       };
     }
-    if (previous?.action !== "like" && !previous?.is_super) {
+    if (newLike && !previous?.is_super && !told) {
       const me = ctx.db
         .prepare("SELECT name FROM users WHERE id = ?")
         .get(userId) as { name: string };
@@ -444,25 +487,22 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
       return refuse(409, `You already Super Liked ${target.name}.`);
     if (matchBetween(ctx, userId, targetId))
       return refuse(409, `You and ${target.name} are already matched.`);
-    const used = (
-      ctx.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM swipes WHERE user_id = ? AND is_super = 1 AND created_at >= ?",
-        )
-        .get(userId, startOfUtcDay()) as { n: number }
-    ).n;
+    const used = actionsToday(ctx, userId, "super_like");
     if (used >= ctx.superLikesPerDay) {
       return refuse(
         429,
         `You've used all ${ctx.superLikesPerDay} Super Likes for today. They refresh tomorrow!`,
       );
     }
+    const now = Date.now();
+    const told = toldBefore(ctx, userId, targetId, "super_like");
+    recordAction(ctx, userId, targetId, "super_like", now);
     ctx.db
       .prepare(
         `INSERT INTO swipes (user_id, target_id, action, is_super, created_at) VALUES (?, ?, 'like', 1, ?)
          ON CONFLICT (user_id, target_id) DO UPDATE SET action = 'like', is_super = 1, created_at = excluded.created_at`,
       )
-      .run(userId, targetId, Date.now());
+      .run(userId, targetId, now);
     const remaining = ctx.superLikesPerDay - used - 1;
     // A super like to someone who already likes you is a match, whether or not a like follows.
     const likedBack = ctx.db
@@ -481,6 +521,12 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
         match_id: match.id,
       };
     }
+    if (told)
+      return {
+        ok: true,
+        message: `You Super Liked ${target.name}! ⭐`,
+        remaining,
+      };
     const me = ctx.db
       .prepare("SELECT name FROM users WHERE id = ?")
       .get(userId) as { name: string };
@@ -586,9 +632,23 @@ export function registerDiscoverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const lat = toNumber(b.latitude, "Latitude", -90, 90);
     const lng = toNumber(b.longitude, "Longitude", -180, 180);
+    const stored = ctx.db
+      .prepare("SELECT lat, lng, location_side FROM users WHERE id = ?")
+      .get(userId) as {
+      lat: number | null;
+      lng: number | null;
+      location_side: Side | null;
+    };
+    const side = stored.location_side ?? randomSide();
+    const kept = keptPosition(lat, lng, side);
+    // Reports from the same cell change nothing and cost nothing; only a move counts.
+    if (stored.lat === kept.lat && stored.lng === kept.lng) return { ok: true };
+    ctx.limiter.hit(`location:${userId}`, ctx.limits.locationMovePerAccount);
     ctx.db
-      .prepare("UPDATE users SET lat = ?, lng = ? WHERE id = ?")
-      .run(lat, lng, userId);
+      .prepare(
+        "UPDATE users SET lat = ?, lng = ?, location_side = ? WHERE id = ?",
+      )
+      .run(kept.lat, kept.lng, side, userId);
     return { ok: true };
   });
 }

@@ -257,7 +257,10 @@ export function registerMeRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest("New password must be at least 6 characters.");
     if (next.length > 128)
       throw badRequest("Password is too long (at most 128 characters).");
-    ctx.limiter.hit(`login:acct-id:${auth.userId}`, ctx.limits.loginPerAccount);
+    ctx.limiter.hit(
+      `login:acct-id:${auth.userId}`,
+      ctx.limits.loginPerAccountAddress,
+    );
     const row = ctx.db
       .prepare("SELECT password_hash FROM users WHERE id = ?")
       .get(auth.userId) as { password_hash: string };

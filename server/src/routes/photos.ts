@@ -61,26 +61,37 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readMultipart(req, LIMITS.pictureBytes, 1);
     const file = form.files.find((f) => f.field === "photo");
     if (!file) throw badRequest("Please choose a photo to upload.");
-    const count = (
-      ctx.db
-        .prepare("SELECT COUNT(*) AS n FROM photos WHERE user_id = ?")
-        .get(userId) as { n: number }
-    ).n;
-    if (count >= MAX_GALLERY)
-      throw badRequest(
-        `You can have at most ${MAX_GALLERY} photos. Remove one first.`,
-      );
+    const full = () =>
+      (
+        ctx.db
+          .prepare("SELECT COUNT(*) AS n FROM photos WHERE user_id = ?")
+          .get(userId) as { n: number }
+      ).n >= MAX_GALLERY;
+    const refusal = badRequest(
+      `You can have at most ${MAX_GALLERY} photos. Remove one first.`,
+    );
+    if (full()) throw refusal;
     const { url } = await saveUpload(ctx, file.data, "image");
-    const result = ctx.db
-      .prepare(
-        "INSERT INTO photos (user_id, image_url, caption, created_at) VALUES (?, ?, ?, ?)",
-      )
-      .run(
-        userId,
-        url,
-        (form.fields.caption ?? "").trim().slice(0, 200),
-        Date.now(),
-      );
+    // Uploads sent at once all pass the first count while their pictures are encoded: the
+    // count that holds is the one taken again together with the insert.
+    const result = ctx.db.transaction(() =>
+      full()
+        ? null
+        : ctx.db
+            .prepare(
+              "INSERT INTO photos (user_id, image_url, caption, created_at) VALUES (?, ?, ?, ?)",
+            )
+            .run(
+              userId,
+              url,
+              (form.fields.caption ?? "").trim().slice(0, 200),
+              Date.now(),
+            ),
+    )();
+    if (!result) {
+      await removeUpload(ctx, url);
+      throw refusal;
+    }
     return {
       ok: true,
       photo: {

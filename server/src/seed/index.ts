@@ -1,6 +1,7 @@
 import type { Ctx } from "../context.ts";
 import { hashPassword } from "../auth/crypto.ts";
 import { dailyQuestionFor, utcDay } from "../services/content.ts";
+import { coarsePosition } from "../services/location.ts";
 import * as L from "./people.ts";
 
 export interface SeedSummary {
@@ -64,6 +65,7 @@ export async function seedDemo(
   const passwordHash = await hashPassword(opts.password);
   const now = Date.now();
   const { lat, lng } = opts.location;
+  const home = coarsePosition(lat, lng);
 
   const insertUser = db.prepare(
     `INSERT INTO users (username, email, phone, password_hash, name, age, gender, preferred_gender, height, ethnicity, marital_status,
@@ -141,8 +143,10 @@ export async function seedDemo(
         interests: JSON.stringify(interests),
         img: avatar(p.username, colour),
         cover: cover(p.username),
-        lat: lat + (rand() - 0.5) * 0.4,
-        lng: lng + (rand() - 0.5) * 0.5,
+        ...coarsePosition(
+          lat + (rand() - 0.5) * 0.4,
+          lng + (rand() - 0.5) * 0.5,
+        ),
         verified: rand() < 0.4 ? 1 : 0,
         twoFactor: p.twoFactor ? 1 : 0,
         code: `S${String(serial).padStart(6, "0")}`.slice(0, 7),
@@ -185,7 +189,7 @@ export async function seedDemo(
     });
     db.prepare(
       "UPDATE users SET lat = ?, lng = ?, last_active_at = ? WHERE id = ?",
-    ).run(lat, lng, now, demo);
+    ).run(home.lat, home.lng, now, demo);
     db.prepare("DELETE FROM quiz_answers WHERE user_id = ?").run(demo);
     const sam = person({
       username: "sam",

@@ -1,5 +1,6 @@
 import type { Ctx } from "../context.ts";
 import { isBusy, whileBusy } from "../db/index.ts";
+import type { MediaServices } from "../config.ts";
 import { badRequest } from "../http/errors.ts";
 import { pushTo } from "./notify.ts";
 import { iso } from "./users.ts";
@@ -108,9 +109,53 @@ export function clientIdOf(raw: unknown): string | null {
   return typeof raw === "string" && CLIENT_ID_RE.test(raw) ? raw : null;
 }
 
+/** Where the receiving phone may be sent to fetch a sticker or GIF. */
+export interface MediaSources {
+  services: MediaServices;
+  /** The host (and port) the sender reached this service at. */
+  ownHost: string | undefined;
+}
+
+const NO_OUTSIDE_MEDIA: MediaSources = {
+  services: { gif: [], sticker: [] },
+  ownHost: undefined,
+};
+
+/** This service's own pictures: its GIF and sticker stand-ins, and uploads. */
+const OWN_PATHS: Record<"gif" | "sticker", RegExp> = {
+  gif: /^\/(gifs\/[A-Za-z0-9_-]+\.gif|uploads\/[a-f0-9]{32}\.[a-z0-9]{2,4})$/,
+  sticker: /^\/(7\.x\/[a-z-]+\/png|uploads\/[a-f0-9]{32}\.[a-z0-9]{2,4})$/,
+};
+
+/**
+ * A sticker or GIF names a picture that the other phone fetches by itself: only the configured
+ * services' pictures and this service's own are allowed, so a sender cannot make it call an
+ * address of their choosing (and learn when and from where it was opened).
+ */
+export function mediaAddressAllowed(
+  kind: "gif" | "sticker",
+  address: string,
+  media: MediaSources,
+): boolean {
+  let url: URL;
+  try {
+    url = new URL(address, "http://relative.invalid");
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  const own =
+    url.host === "relative.invalid" ||
+    (media.ownHost !== undefined && url.host === media.ownHost.toLowerCase());
+  if (own) return OWN_PATHS[kind].test(url.pathname);
+  if (kind === "sticker" && !url.pathname.startsWith("/7.x/")) return false;
+  return media.services[kind].includes(url.origin);
+}
+
 /** Checks what may travel in a "send_message" event (media files come through uploads only). */
 export function checkSocketMessage(
   payload: Record<string, unknown>,
+  media: MediaSources = NO_OUTSIDE_MEDIA,
 ): NewMessage {
   const msgType =
     typeof payload.msg_type === "string" ? payload.msg_type : "text";
@@ -131,7 +176,8 @@ export function checkSocketMessage(
     if (
       typeof url !== "string" ||
       url.length > 1000 ||
-      !/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(url)
+      !/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(url) ||
+      !mediaAddressAllowed(msgType, url, media)
     ) {
       throw badRequest("That sticker or GIF address is not valid.");
     }

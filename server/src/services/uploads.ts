@@ -6,6 +6,7 @@ import sharp from "sharp";
 import { LIMITS } from "../config.ts";
 import type { Ctx } from "../context.ts";
 import { HttpError, badRequest } from "../http/errors.ts";
+import { withoutMetadata } from "./containers.ts";
 
 export type MediaKind = "image" | "video" | "audio";
 
@@ -200,7 +201,7 @@ export async function saveUpload(
   const stored =
     expected === "image"
       ? await reencodePicture(data, sniffed)
-      : { data, sniffed };
+      : { data: await withoutMetadata(data, sniffed), sniffed };
   const name = `${randomBytes(16).toString("hex")}.${stored.sniffed.ext}`;
   await writeFile(path.join(ctx.uploadsDir, name), stored.data);
   return { url: `/uploads/${name}`, sniffed: stored.sniffed };
