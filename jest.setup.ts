@@ -31,3 +31,11 @@ jest.mock(
 jest.mock("react-native-worklets", () =>
   jest.requireActual("react-native-worklets/src/mock"),
 );
+
+// The app ships as a development build, never inside Expo Go, but jest-expo's native-module
+// stand-ins include Expo Go's, so expo-notifications would warn on import that push needs a
+// development build.
+jest.mock("expo/src/environment/ExpoGo", () => ({
+  ...jest.requireActual("expo/src/environment/ExpoGo"),
+  isRunningInExpoGo: () => false,
+}));

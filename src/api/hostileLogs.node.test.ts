@@ -59,7 +59,7 @@ beforeAll(async () => {
       }),
     );
   }
-}, 30_000);
+});
 
 afterAll(async () => {
   for (const spy of spies) spy.mockRestore();
@@ -136,4 +136,4 @@ it("prints no token, password, code or message text over a full journey", async 
   );
   expect(secrets.filter(Boolean).length).toBeGreaterThanOrEqual(8);
   expect(leaks).toEqual([]);
-}, 30_000);
+});

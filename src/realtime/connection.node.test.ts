@@ -76,12 +76,9 @@ async function startRealtimeServer() {
 
 type RealtimeServer = Awaited<ReturnType<typeof startRealtimeServer>>;
 
-async function waitFor(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
+/** Polls until `check` holds, for as long as the test's timeout lets it. */
+async function waitFor(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 let server: RealtimeServer;
@@ -128,7 +125,7 @@ describe("realtime channel against a real socket.io server", () => {
   it("announces the user in order on connect, with the token in the handshake", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => server.received.length >= 2, "the announce events");
+    await waitFor(() => server.received.length >= 2);
 
     expect(eventsOnly(server.received)).toEqual(announces(7));
     expect(server.received.every((r) => r.token === "token-abc")).toBe(true);
@@ -139,16 +136,15 @@ describe("realtime channel against a real socket.io server", () => {
   it("announces again after a dropped connection comes back", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => server.received.length >= 2, "the first announce");
+    await waitFor(() => server.received.length >= 2);
     const first = ch.snapshot().socket;
 
     // Cut the transport under the connection, as a network loss would.
     server.sockets[0]?.conn.close();
-    await waitFor(
-      () => snapshots.some((s) => !s.connected && s.socket === first),
-      "the disconnect",
+    await waitFor(() =>
+      snapshots.some((s) => !s.connected && s.socket === first),
     );
-    await waitFor(() => server.received.length >= 4, "the second announce");
+    await waitFor(() => server.received.length >= 4);
 
     expect(eventsOnly(server.received)).toEqual([
       ...announces(7),
@@ -160,10 +156,10 @@ describe("realtime channel against a real socket.io server", () => {
   it("reads the token afresh at each reconnect", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => server.received.length >= 2, "the first announce");
+    await waitFor(() => server.received.length >= 2);
     token = "token-renewed";
     server.sockets[0]?.conn.close();
-    await waitFor(() => server.received.length >= 4, "the second announce");
+    await waitFor(() => server.received.length >= 4);
 
     expect(server.received.map((r) => r.token)).toEqual([
       "token-abc",
@@ -176,25 +172,22 @@ describe("realtime channel against a real socket.io server", () => {
   it("closes the connection when the user signs out", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => ch.snapshot().connected, "the connect");
+    await waitFor(() => ch.snapshot().connected);
 
     ch.setUserId(null);
     expect(ch.snapshot()).toEqual({ socket: null, connected: false });
-    await waitFor(
-      () => server.liveSockets().length === 0,
-      "the server to see the close",
-    );
+    await waitFor(() => server.liveSockets().length === 0);
   });
 
   it("opens a fresh connection that announces a new user id", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => ch.snapshot().connected, "the first connect");
+    await waitFor(() => ch.snapshot().connected);
     const first = ch.snapshot().socket;
 
     ch.setUserId(8);
-    await waitFor(() => ch.snapshot().connected, "the second connect");
-    await waitFor(() => server.received.length >= 4, "the second announce");
+    await waitFor(() => ch.snapshot().connected);
+    await waitFor(() => server.received.length >= 4);
 
     expect(ch.snapshot().socket).not.toBe(first);
     expect(first?.connected).toBe(false);
@@ -202,14 +195,14 @@ describe("realtime channel against a real socket.io server", () => {
       ...announces(7),
       ...announces(8),
     ]);
-    await waitFor(() => server.liveSockets().length === 1, "one live socket");
+    await waitFor(() => server.liveSockets().length === 1);
     expect(server.sockets).toHaveLength(2);
   });
 
   it("keeps the connection when the same user id is set again", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => server.received.length >= 2, "the announce events");
+    await waitFor(() => server.received.length >= 2);
     const first = ch.snapshot().socket;
 
     ch.setUserId(7);
@@ -223,7 +216,7 @@ describe("realtime channel against a real socket.io server", () => {
     server.state.unavailableFor = 2;
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => server.received.length >= 2, "the announce events");
+    await waitFor(() => server.received.length >= 2);
     expect(ch.snapshot().connected).toBe(true);
 
     expect(server.handshakes).toHaveLength(3);
@@ -234,10 +227,7 @@ describe("realtime channel against a real socket.io server", () => {
     token = null;
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(
-      () => server.handshakes.length === MAX_REFUSED_RETRIES + 1,
-      "the retries",
-    );
+    await waitFor(() => server.handshakes.length === MAX_REFUSED_RETRIES + 1);
     // Longer than the largest retry delay of this test's policy.
     await new Promise((resolve) => setTimeout(resolve, 150));
 
@@ -251,7 +241,7 @@ describe("realtime channel against a real socket.io server", () => {
     server.state.unavailableFor = 100;
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => server.handshakes.length >= 2, "a retry");
+    await waitFor(() => server.handshakes.length >= 2);
     ch.setUserId(null);
     const seen = server.handshakes.length;
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -262,7 +252,7 @@ describe("realtime channel against a real socket.io server", () => {
   it("stops reporting after it is closed", async () => {
     const ch = openChannel();
     ch.setUserId(7);
-    await waitFor(() => ch.snapshot().connected, "the connect");
+    await waitFor(() => ch.snapshot().connected);
     ch.close();
     const seen = snapshots.length;
 
@@ -281,11 +271,11 @@ describe("realtime channel against a real socket.io server", () => {
       ch.setUserId(7);
       expect(late.loads).toHaveLength(1);
       late.loads[0]!.reject();
-      await waitFor(() => late.loads.length === 2, "the second fetch");
+      await waitFor(() => late.loads.length === 2);
       expect(server.handshakes).toHaveLength(0);
 
       late.loads[1]!.resolve();
-      await waitFor(() => server.received.length >= 2, "the announce events");
+      await waitFor(() => server.received.length >= 2);
       expect(eventsOnly(server.received)).toEqual(announces(7));
       expect(ch.snapshot().connected).toBe(true);
     });
@@ -296,7 +286,7 @@ describe("realtime channel against a real socket.io server", () => {
       ch.setUserId(7);
       ch.setUserId(8);
       for (const load of late.loads) load.resolve();
-      await waitFor(() => server.received.length >= 2, "the announce events");
+      await waitFor(() => server.received.length >= 2);
       await new Promise((resolve) => setTimeout(resolve, 50));
 
       expect(eventsOnly(server.received)).toEqual(announces(8));

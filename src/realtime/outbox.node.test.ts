@@ -147,17 +147,9 @@ function random(seed: number) {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function once(socket: Socket, event: "connect" | "disconnect", ms: number) {
-  return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no ${event} within ${ms} ms`)),
-      ms,
-    );
-    socket.once(event, () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+/** The next `event` of `socket`, for as long as the test's timeout lets it come. */
+function once(socket: Socket, event: "connect" | "disconnect") {
+  return new Promise<void>((resolve) => socket.once(event, () => resolve()));
 }
 
 type Person = {
@@ -207,7 +199,7 @@ beforeAll(async () => {
       reconnectionDelayMax: 200,
       randomizationFactor: 0,
     });
-    await once(socket, "connect", 5000);
+    await once(socket, "connect");
     const outbox = createOutbox(socket, {
       ackTimeoutMs: 700,
       retryDelayMs: 100,
@@ -219,7 +211,7 @@ beforeAll(async () => {
     sam: await make("sam"),
     olivia: await make("olivia"),
   };
-}, 30_000);
+});
 
 afterAll(async () => {
   for (const p of Object.values(people ?? {})) {
@@ -260,7 +252,7 @@ function storedMessages(): {
 describe("outbox against the service", () => {
   it("sends a message written while the connection is down once the connection returns", async () => {
     const demo = people.demo;
-    const gone = once(demo.socket, "disconnect", 3000);
+    const gone = once(demo.socket, "disconnect");
     proxy.down();
     await gone;
     const outcome = demo.outbox.send({
@@ -286,7 +278,7 @@ describe("outbox against the service", () => {
         .filter((m) => m.client_id === "local-offline-1")
         .map((m) => m.text),
     ).toEqual(["written offline"]);
-  }, 20_000);
+  });
 
   it("ends a refused message with the service's text and does not send it again", async () => {
     const sam = people.sam;

@@ -52,13 +52,15 @@ export async function startServiceProcess(
     child.once("exit", () => resolve()),
   );
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i += 1) {
+  // Waits as long as the process lives (the caller's hook timeout bounds it): on a busy machine
+  // its TypeScript takes a while to load.
+  for (;;) {
     try {
       if ((await fetch(`${url}/health`)).ok) break;
     } catch {
       // not listening yet
     }
-    if (i > 300 || child.exitCode !== null) {
+    if (child.exitCode !== null) {
       throw new Error(`service did not start:\n${printed}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));

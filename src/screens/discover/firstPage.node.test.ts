@@ -48,6 +48,11 @@ beforeEach(async () => {
 const deckRequests = () =>
   server.requests.filter((r) => r.url.startsWith("/api/discover"));
 
+/** Polls until `check` holds, for as long as the test's timeout lets it. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 async function prefetched(now = 1_000) {
   const replies: unknown[] = [];
   prefetchFirstPage(
@@ -55,8 +60,7 @@ async function prefetched(now = 1_000) {
     () => now,
   );
   // The reply is in once the callback has seen it.
-  for (let i = 0; i < 100 && replies.length === 0; i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  await until(() => replies.length > 0);
   return replies;
 }
 
@@ -85,8 +89,7 @@ describe("the deck's first page fetched at launch", () => {
     prefetchFirstPage(undefined, () => 1_000);
     expect(peekFirstPage(firstPageQuery(), 1_000)).toBeNull();
     const taken = takeFirstPage(firstPageQuery(), 1_000);
-    for (let i = 0; i < 100 && deckRequests().length === 0; i += 1)
-      await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => deckRequests().length > 0);
     answer();
     await expect(taken).resolves.toMatchObject({ ok: true, has_more: true });
   });
@@ -129,8 +132,7 @@ describe("the deck's first page fetched at launch", () => {
   ])("is forgotten after %s", async (_name, answer) => {
     handler = (_req, res) => answer(res);
     prefetchFirstPage(undefined, () => 1_000);
-    for (let i = 0; i < 100 && deckRequests().length === 0; i += 1)
-      await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => deckRequests().length > 0);
     await expect(takeFirstPage(firstPageQuery(), 1_000)).resolves.toBeNull();
     expect(peekFirstPage(firstPageQuery(), 1_000)).toBeNull();
   });
