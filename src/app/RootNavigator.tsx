@@ -14,6 +14,7 @@ import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
 import { LoadingScreen } from "./ChunkFallback";
 import { afterLaunch } from "./launch";
+import { openPath } from "./linking";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
@@ -29,7 +30,9 @@ export function RootNavigator() {
   // For the whole run, from the first spinner on.
   useEffect(() => {
     showNotificationsInForeground();
-    const subscription = addNotificationResponseListener(navigationRef);
+    const subscription = addNotificationResponseListener((path) =>
+      openPath(navigationRef, path),
+    );
     return () => subscription.remove();
   }, []);
 
@@ -40,7 +43,10 @@ export function RootNavigator() {
     if (loading || launchChecked.current) return;
     launchChecked.current = true;
     if (userId === null) return;
-    return followLaunchTap(navigationRef);
+    return followLaunchTap(
+      (path) => openPath(navigationRef, path),
+      navigationRef,
+    );
   }, [loading, userId]);
 
   // Push setup for each newly signed-in user id.

@@ -5,12 +5,15 @@ export type LegalDoc = { title: string; [member: string]: unknown };
 export type AuthStackParamList = {
   Welcome: undefined;
   Login: undefined;
-  Register: undefined;
+  /** `code`: an invite code from an invite link, filled into the form. */
+  Register: { code?: string } | undefined;
   ForgotPassword: undefined;
 };
 
 export type SignInStackParamList = {
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  /** An address that names no route (or a malformed id). */
+  NotFound: undefined;
 };
 
 export type MainTabParamList = {
@@ -38,7 +41,11 @@ export type MainStackParamList = {
   Sessions: undefined;
   Feedback: undefined;
   Legal: { doc: LegalDoc };
+  NotFound: undefined;
 };
+
+/** Every route at the top of either stack: the route table's roots (linking.ts). */
+export type AppRootParamList = MainStackParamList & SignInStackParamList;
 
 /** Every route a screen can name: tab routes switch tabs, the rest push onto the main stack. */
 export type AppParamList = MainStackParamList &
