@@ -14,7 +14,7 @@ import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
 import { LoadingScreen } from "./ChunkFallback";
 import { afterLaunch } from "./launch";
-import { openPath } from "./linking";
+import { openPath, takeHeldLink } from "./linking";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
@@ -48,6 +48,26 @@ export function RootNavigator() {
       navigationRef,
     );
   }, [loading, userId]);
+
+  // A signed-in address asked for before the sign-in opens once the signed-in stack is here.
+  useEffect(() => {
+    if (userId === null) return;
+    const held = takeHeldLink();
+    if (!held) return;
+    const open = () => {
+      navigationRef.resetRoot(held);
+      return true;
+    };
+    if (navigationRef.isReady()) {
+      open();
+      return;
+    }
+    const unsubscribe = navigationRef.addListener("state", () => {
+      unsubscribe();
+      open();
+    });
+    return unsubscribe;
+  }, [userId]);
 
   // Push setup for each newly signed-in user id.
   useEffect(() => {

@@ -16,7 +16,7 @@ import {
 
 import { LEGAL_DOCUMENTS, type LegalDocument } from "../data/legal";
 import { WEB_HOST } from "./settings";
-import type { AppRootParamList } from "./routes";
+import type { AppParamList } from "./routes";
 
 type State = NonNullable<ReturnType<typeof defaultStateFromPath>>;
 type Route = State["routes"][number];
@@ -56,11 +56,19 @@ export function readInviteCode(value: unknown): string | null {
 /** A route's address, or the addresses of the routes of the navigator it holds. */
 export type RouteTable = {
   [route: string]:
-    string | { path?: string; alias?: string[]; screens?: RouteTable };
+    | string
+    | {
+        path?: string;
+        alias?: string[];
+        initialRouteName?: string;
+        screens?: RouteTable;
+      };
 };
 
 export const ROUTE_PATHS: RouteTable = {
   Auth: {
+    // A sign-in screen opened by address has Welcome under it, as when it is reached by taps.
+    initialRouteName: "Welcome",
     screens: {
       Welcome: "welcome",
       Login: "login",
@@ -184,11 +192,21 @@ function encodeState(state: State): State {
   } as State;
 }
 
+/**
+ * A pushed screen opened by address has the tabs under it, so its back control (and the
+ * browser's Back) returns to them; the sign-in stack has no tabs and drops that route.
+ */
+function overTheTabs(state: State): State {
+  const top = state.routes[state.routes.length - 1];
+  if (state.routes.length > 1 || top.name === "MainTabs" || top.name === "Auth")
+    return state;
+  return { ...state, index: 1, routes: [{ name: "MainTabs" }, top] } as State;
+}
+
 /** The navigation state an address opens: its route, or "NotFound". */
 export function stateFromPath(path: string): State {
   const state = defaultStateFromPath(path, OPTIONS);
-  if (!state) return NOT_FOUND;
-  return decodeState(state) ?? NOT_FOUND;
+  return overTheTabs((state && decodeState(state)) ?? NOT_FOUND);
 }
 
 /** The address of a navigation state (what the browser's address bar shows). */
@@ -217,7 +235,7 @@ export function navigateArgs(state: State): { name: string; params?: Params } {
 /** Addresses the app answers: its own scheme and the web site's host. */
 export const LINK_PREFIXES = ["sorvela://", `https://${WEB_HOST}`];
 
-export type AppLinking = LinkingOptions<AppRootParamList>;
+export type AppLinking = LinkingOptions<AppParamList>;
 
 type Navigator = {
   isReady: () => boolean;
@@ -239,4 +257,20 @@ export function openPath(navigation: Navigator, path: string): boolean {
     params,
   );
   return true;
+}
+
+/**
+ * A signed-in address asked for while nobody is signed in (a link opened signed out, a reload
+ * whose session is still being checked): kept until the signed-in stack is on screen.
+ */
+let heldLink: State | null = null;
+
+export function holdLink(state: State | null): void {
+  heldLink = state;
+}
+
+export function takeHeldLink(): State | null {
+  const state = heldLink;
+  heldLink = null;
+  return state;
 }

@@ -44,13 +44,11 @@ export type MainStackParamList = {
   NotFound: undefined;
 };
 
-/** Every route at the top of either stack: the route table's roots (linking.ts). */
-export type AppRootParamList = MainStackParamList & SignInStackParamList;
-
 /** Every route a screen can name: tab routes switch tabs, the rest push onto the main stack. */
 export type AppParamList = MainStackParamList &
   MainTabParamList &
-  AuthStackParamList;
+  AuthStackParamList &
+  SignInStackParamList;
 
 declare global {
   namespace ReactNavigation {
