@@ -11,6 +11,7 @@ import { LoadingScreen } from "./ChunkFallback";
 import {
   holdLink,
   isSignedOutState,
+  isStartState,
   LINK_PREFIXES,
   pathFromState,
   ROUTE_PATHS,
@@ -49,7 +50,7 @@ export function Navigation({ initialState }: NavigationProps) {
       if (isSignedOutState(state))
         return signedInRef.current ? undefined : state;
       if (signedInRef.current) return state;
-      holdLink(state);
+      if (!isStartState(state)) holdLink(state);
       return undefined;
     },
     getPathFromState: (state) => pathFromState(state),

@@ -1,5 +1,11 @@
 import { PRIVACY_POLICY } from "../data/legal";
-import { navigateArgs, pathFromState, readId, stateFromPath } from "./linking";
+import {
+  isStartState,
+  navigateArgs,
+  pathFromState,
+  readId,
+  stateFromPath,
+} from "./linking";
 
 type Opened = { name: string; params?: Record<string, unknown> };
 
@@ -106,6 +112,21 @@ describe("the route table", () => {
     ],
   ])("writes %s for a state, without names or pictures", (path, state) => {
     expect(pathFromState(state)).toBe(path);
+  });
+
+  it.each<[string, boolean]>([
+    ["/", true],
+    ["/matches", false],
+    ["/chat/42", false],
+    ["/login", false],
+  ])("%s is the signed-in start: %p", (path, start) => {
+    expect(isStartState(stateFromPath(path))).toBe(start);
+  });
+
+  it("puts the tabs under a screen opened by address, so Back returns to them", () => {
+    expect(
+      stateFromPath("/settings/sessions").routes.map((r) => r.name),
+    ).toEqual(["MainTabs", "Sessions"]);
   });
 
   it.each<[unknown, number | null]>([

@@ -216,6 +216,17 @@ export function pathFromState(
   return defaultPathFromState(encodeState(state as State), OPTIONS);
 }
 
+/** The signed-in stack's own start (the Discover tab): nothing to hold for after a sign-in. */
+export function isStartState(state: State): boolean {
+  if (state.routes.length !== 1 || state.routes[0].name !== "MainTabs")
+    return false;
+  const tabs = state.routes[0].state;
+  return (
+    !tabs ||
+    tabs.routes[tabs.index ?? tabs.routes.length - 1]?.name === "Discover"
+  );
+}
+
 /** Routes of the sign-in stack; every other route needs somebody signed in. */
 export function isSignedOutState(state: State): boolean {
   return state.routes[0]?.name === "Auth";
