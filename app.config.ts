@@ -1,7 +1,36 @@
 import type { ExpoConfig } from "expo/config";
+import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
 
 // Settings travel into the bundle as EXPO_PUBLIC_* variables (read in src/app/settings.ts);
 // the push project id also goes into `extra` so expo-notifications can find it.
+/**
+ * The web site's host: https links to it open the app (verified through the site's
+ * assetlinks.json). The app reads the same setting (src/app/settings.ts) with the same default.
+ */
+const WEB_HOST = process.env.EXPO_PUBLIC_WEB_HOST || "sorvela.app";
+
+/**
+ * Permissions no feature uses, declared by templates and libraries all the same: drawing over
+ * other apps (a debugging aid of React Native) and reading the phone's music.
+ */
+const BLOCKED_PERMISSIONS = [
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.READ_MEDIA_AUDIO",
+  "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
+];
+
+/**
+ * expo-media-library asks for legacy external storage (Android 10's opt-out of scoped storage);
+ * the app only adds pictures to the gallery, which the media store does without it.
+ */
+const withoutLegacyStorage: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application)
+      delete application.$["android:requestLegacyExternalStorage"];
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: "Sorvela",
   slug: "sorvela",
@@ -9,7 +38,8 @@ const config: ExpoConfig = {
   version: "1.0.0",
   orientation: "portrait",
   icon: "./assets/icon.png",
-  userInterfaceStyle: "automatic",
+  // The app has one, light theme (ui/theme.ts).
+  userInterfaceStyle: "light",
   android: {
     package: "com.sorvela.app",
     versionCode: 1,
@@ -24,6 +54,16 @@ const config: ExpoConfig = {
       "android.permission.RECORD_AUDIO",
       "android.permission.POST_NOTIFICATIONS",
       "android.permission.VIBRATE",
+    ],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    // sorvela:// links come from `scheme`; https links to the site open the same routes.
+    intentFilters: [
+      {
+        action: "VIEW",
+        autoVerify: true,
+        data: [{ scheme: "https", host: WEB_HOST }],
+        category: ["BROWSABLE", "DEFAULT"],
+      },
     ],
   },
   web: {
@@ -68,6 +108,8 @@ const config: ExpoConfig = {
       {
         microphonePermission:
           "Sorvela needs the microphone to record voice notes.",
+        // Voice notes play inside the chat only.
+        enableBackgroundPlayback: false,
       },
     ],
     [
@@ -75,6 +117,8 @@ const config: ExpoConfig = {
       {
         savePhotosPermission:
           "Sorvela saves photos you choose to your gallery.",
+        // Pictures and videos are picked; no sound files are read.
+        granularPermissions: ["photo", "video"],
       },
     ],
     [
@@ -92,4 +136,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// Applied before the listed plugins, so its change to the manifest is made after theirs.
+export default withoutLegacyStorage(config);

@@ -42,6 +42,15 @@ async function storedUser(
   return body.user as Record<string, unknown>;
 }
 
+/** Reloads the app on the Settings screen, which the reload restores from its address. */
+async function reloadOnSettings(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  await expect(
+    page.getByRole("button", { name: "Log Out", exact: true }),
+  ).toBeVisible();
+}
+
 /** The login banner's text for a refused sign-in. */
 function loginBanner(page: Page) {
   return page.getByRole("alert").filter({ hasText: "⚠️" });
@@ -76,9 +85,7 @@ test.describe("settings", () => {
       })
       .toEqual([false, true]);
 
-    await page.reload();
-    await expectMainTabs(page);
-    await openSettings(page);
+    await reloadOnSettings(page);
     await expect(
       page.getByRole("switch", { name: "Show me on Sorvela" }),
     ).not.toBeChecked();
@@ -149,9 +156,7 @@ test.describe("settings", () => {
       .toBeNull();
     expect(updates.at(-1)).toEqual({ max_distance_pref: null });
 
-    await page.reload();
-    await expectMainTabs(page);
-    await openSettings(page);
+    await reloadOnSettings(page);
     await expect(field(page, "Minimum age")).toHaveValue("25");
     await expect(field(page, "Maximum age")).toHaveValue("40");
   });
@@ -194,9 +199,7 @@ test.describe("settings", () => {
     ).toBeHidden();
 
     // This device stays signed in, also after a reload.
-    await page.reload();
-    await expectMainTabs(page);
-    await openSettings(page);
+    await reloadOnSettings(page);
     // Signed out, the old password is refused and the new one signs in.
     await page.getByRole("button", { name: "Log Out", exact: true }).click();
     await expectWelcome(page);

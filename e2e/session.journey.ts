@@ -113,8 +113,13 @@ test.describe("the session", () => {
 
     await expectExpiredOnNextAction(page);
 
-    // Page B keeps its session.
+    // Page B keeps its session: the reload opens the screen it was on again.
     await pageB.reload();
-    await expectMainTabs(pageB);
+    await expect(
+      pageB.getByRole("heading", { name: "Active Sessions" }),
+    ).toBeVisible();
+    await expect(
+      pageB.getByRole("button", { name: "Log Out All Other Devices" }),
+    ).toHaveCount(0);
   });
 });

@@ -4,6 +4,7 @@ import ForgotPasswordScreen from "../screens/auth/ForgotPasswordScreen";
 import LoginScreen from "../screens/auth/LoginScreen";
 import RegisterScreen from "../screens/auth/RegisterScreen";
 import WelcomeScreen from "../screens/auth/WelcomeScreen";
+import { NotFoundScreen } from "./NotFoundScreen";
 import type { AuthStackParamList, SignInStackParamList } from "./routes";
 
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -31,6 +32,11 @@ export function SignInNavigator() {
   return (
     <SignInStack.Navigator screenOptions={{ headerShown: false }}>
       <SignInStack.Screen name="Auth" component={AuthNavigator} />
+      <SignInStack.Screen
+        name="NotFound"
+        component={NotFoundScreen}
+        options={{ headerShown: true, title: "Not Found" }}
+      />
     </SignInStack.Navigator>
   );
 }

@@ -17,6 +17,7 @@ import {
   WhoViewedScreen,
 } from "./mainScreens";
 import { MainTabs } from "./MainTabs";
+import { NotFoundScreen } from "./NotFoundScreen";
 import type { MainStackParamList } from "./routes";
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -103,6 +104,11 @@ export function MainNavigator() {
           headerShown: true,
           title: route.params?.doc?.title ?? "",
         })}
+      />
+      <Stack.Screen
+        name="NotFound"
+        component={NotFoundScreen}
+        options={{ headerShown: true, title: "Not Found" }}
       />
     </Stack.Navigator>
   );

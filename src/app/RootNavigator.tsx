@@ -14,6 +14,7 @@ import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
 import { LoadingScreen } from "./ChunkFallback";
 import { afterLaunch } from "./launch";
+import { openPath, takeHeldLink } from "./linking";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";
 import { navigationRef } from "./navigationRef";
@@ -29,7 +30,9 @@ export function RootNavigator() {
   // For the whole run, from the first spinner on.
   useEffect(() => {
     showNotificationsInForeground();
-    const subscription = addNotificationResponseListener(navigationRef);
+    const subscription = addNotificationResponseListener((path) =>
+      openPath(navigationRef, path),
+    );
     return () => subscription.remove();
   }, []);
 
@@ -40,8 +43,31 @@ export function RootNavigator() {
     if (loading || launchChecked.current) return;
     launchChecked.current = true;
     if (userId === null) return;
-    return followLaunchTap(navigationRef);
+    return followLaunchTap(
+      (path) => openPath(navigationRef, path),
+      navigationRef,
+    );
   }, [loading, userId]);
+
+  // A signed-in address asked for before the sign-in opens once the signed-in stack is here.
+  useEffect(() => {
+    if (userId === null) return;
+    const held = takeHeldLink();
+    if (!held) return;
+    const open = () => {
+      navigationRef.resetRoot(held);
+      return true;
+    };
+    if (navigationRef.isReady()) {
+      open();
+      return;
+    }
+    const unsubscribe = navigationRef.addListener("state", () => {
+      unsubscribe();
+      open();
+    });
+    return unsubscribe;
+  }, [userId]);
 
   // Push setup for each newly signed-in user id.
   useEffect(() => {

@@ -27,6 +27,16 @@ export function openingState(route: Opening): InitialState {
   };
 }
 
+/**
+ * Whether the page's address asks for a screen of its own (a link, a reload): the navigation
+ * then opens it through its route table, so it is fetched at once instead of Welcome showing
+ * first. Only the start ("/", "/welcome") is drawn by this bundle.
+ */
+export function addressOpensScreen(): boolean {
+  const path = typeof location === "undefined" ? "" : (location.pathname ?? "");
+  return path !== "" && path !== "/" && path !== "/welcome";
+}
+
 /** Between silent tries to fetch the navigation while only Welcome is showing. */
 export const QUIET_RETRY_MS = 3000;
 
@@ -51,11 +61,13 @@ export function createBrowserShell(chunk: NavigationChunk) {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [opening, setOpening] = useState<Opening | null>(null);
+    const [deepLink] = useState(addressOpensScreen);
     // Here from the start, nothing is swapped: the navigation draws even the first Welcome.
     const [navigationShown, setNavigationShown] = useState(
       () => Navigation !== null,
     );
-    const welcomeOnly = !loading && user === null && opening === null;
+    const welcomeOnly =
+      !loading && user === null && opening === null && !deepLink;
     const showNavigation =
       Navigation !== null && (navigationShown || !welcomeOnly);
     if (showNavigation && !navigationShown) setNavigationShown(true);

@@ -5,12 +5,15 @@ export type LegalDoc = { title: string; [member: string]: unknown };
 export type AuthStackParamList = {
   Welcome: undefined;
   Login: undefined;
-  Register: undefined;
+  /** `code`: an invite code from an invite link, filled into the form. */
+  Register: { code?: string } | undefined;
   ForgotPassword: undefined;
 };
 
 export type SignInStackParamList = {
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  /** An address that names no route (or a malformed id). */
+  NotFound: undefined;
 };
 
 export type MainTabParamList = {
@@ -38,12 +41,14 @@ export type MainStackParamList = {
   Sessions: undefined;
   Feedback: undefined;
   Legal: { doc: LegalDoc };
+  NotFound: undefined;
 };
 
 /** Every route a screen can name: tab routes switch tabs, the rest push onto the main stack. */
 export type AppParamList = MainStackParamList &
   MainTabParamList &
-  AuthStackParamList;
+  AuthStackParamList &
+  SignInStackParamList;
 
 declare global {
   namespace ReactNavigation {

@@ -52,3 +52,10 @@ export const PUSH_PROJECT_ID: string | null =
   process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || null;
 
 export const APP_VERSION = "1.0.0";
+
+/**
+ * The web site's host: https links to it open the app on Android (app.config.ts declares the
+ * same default), and invite links point at it.
+ */
+export const WEB_HOST: string =
+  process.env.EXPO_PUBLIC_WEB_HOST || "sorvela.app";

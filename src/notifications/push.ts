@@ -1,7 +1,4 @@
-import type { NavigationContainerRefWithCurrent } from "@react-navigation/native";
-
 import { registerPushToken } from "../api";
-import type { AppParamList } from "../app/routes";
 import { PUSH_PROJECT_ID } from "../app/settings";
 import { KeyValueStore } from "../platform/keyValueStore";
 import { logger } from "../platform/logger";
@@ -16,7 +13,7 @@ import {
   type PushPermission,
   type TapSubscription,
 } from "../platform/push";
-import { tapRoute } from "./tapRoute";
+import { tapPath } from "./tapRoute";
 
 export type { PushPermission, TapSubscription };
 
@@ -94,29 +91,35 @@ export async function registerForPushNotificationsAsync(): Promise<
   return token;
 }
 
+/**
+ * Opens an address of the route table; false when the stack on screen lacks its route (nobody
+ * signed in, or the navigation not ready yet).
+ */
+export type OpenPath = (path: string) => boolean;
+
+/** Something that tells when the navigation state changes (the navigation container). */
+export type StateEvents = {
+  addListener: (event: "state", listener: () => void) => () => void;
+};
+
 /** Follows a tapped notification, unless the stack on screen lacks its route; true when it did. */
 export function routeNotificationTap(
   data: Record<string, unknown> | null,
-  navigation: NavigationContainerRefWithCurrent<AppParamList>,
+  open: OpenPath,
 ): boolean {
-  const route = tapRoute(data);
-  if (!route || !navigation.isReady()) return false;
-  const state = navigation.getRootState();
-  if (!state || !state.routeNames.includes(route.name)) return false;
-  if (route.name === "Chat") navigation.navigate("Chat", route.params);
-  else navigation.navigate("MainTabs", route.params);
-  return true;
+  const path = tapPath(data);
+  return path !== null && open(path);
 }
 
 // Taps already followed in this run, so one tap is followed once whichever way it arrives.
 const followedTaps = new Set<string>();
 
 export function addNotificationResponseListener(
-  navigation: NavigationContainerRefWithCurrent<AppParamList>,
+  open: OpenPath,
 ): TapSubscription {
   return addPushTapListener((tap) => {
     if (followedTaps.has(tap.id)) return;
-    if (routeNotificationTap(tap.data, navigation)) followedTaps.add(tap.id);
+    if (routeNotificationTap(tap.data, open)) followedTaps.add(tap.id);
   });
 }
 
@@ -125,13 +128,14 @@ export function addNotificationResponseListener(
  * the stack that has its route is on screen. Returns a stop function.
  */
 export function followLaunchTap(
-  navigation: NavigationContainerRefWithCurrent<AppParamList>,
+  open: OpenPath,
+  navigation: StateEvents,
 ): () => void {
   const tap = getLatestTap();
-  if (!tap || followedTaps.has(tap.id) || !tapRoute(tap.data)) return () => {};
+  if (!tap || followedTaps.has(tap.id) || !tapPath(tap.data)) return () => {};
   const attempt = () => {
     if (followedTaps.has(tap.id)) return true;
-    if (!routeNotificationTap(tap.data, navigation)) return false;
+    if (!routeNotificationTap(tap.data, open)) return false;
     followedTaps.add(tap.id);
     return true;
   };

@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { openPath } from "../app/linking";
 import type { AppParamList } from "../app/routes";
 import { routeNotificationTap } from "./push";
 
@@ -59,7 +60,11 @@ describe("routeNotificationTap", () => {
     const ref = renderMain();
     expect(await screen.findByText("Discover page")).toBeTruthy();
 
-    act(() => routeNotificationTap({ type: "message", match_id: 42 }, ref));
+    act(() =>
+      routeNotificationTap({ type: "message", match_id: 42 }, (path) =>
+        openPath(ref, path),
+      ),
+    );
 
     expect(
       await screen.findByText('Chat {"matchId":42,"name":""}'),
@@ -70,7 +75,11 @@ describe("routeNotificationTap", () => {
     const ref = renderMain();
     await screen.findByText("Discover page");
 
-    act(() => routeNotificationTap({ type: "super_like" }, ref));
+    act(() =>
+      routeNotificationTap({ type: "super_like" }, (path) =>
+        openPath(ref, path),
+      ),
+    );
 
     expect(await screen.findByText("Matches page")).toBeTruthy();
     expect(ref.getCurrentRoute()?.name).toBe("Matches");
@@ -90,8 +99,14 @@ describe("routeNotificationTap", () => {
     await screen.findByText("Welcome page");
     const errors = jest.spyOn(console, "error").mockImplementation(() => {});
 
-    act(() => routeNotificationTap({ type: "message", match_id: 42 }, ref));
-    act(() => routeNotificationTap({ type: "match" }, ref));
+    act(() =>
+      routeNotificationTap({ type: "message", match_id: 42 }, (path) =>
+        openPath(ref, path),
+      ),
+    );
+    act(() =>
+      routeNotificationTap({ type: "match" }, (path) => openPath(ref, path)),
+    );
 
     expect(ref.getCurrentRoute()?.name).toBe("Welcome");
     // An unhandled navigate would have been reported by the navigation library.
@@ -101,6 +116,8 @@ describe("routeNotificationTap", () => {
 
   it("does nothing before the container is ready", () => {
     const ref = createNavigationContainerRef<AppParamList>();
-    expect(() => routeNotificationTap({ type: "match" }, ref)).not.toThrow();
+    expect(() =>
+      routeNotificationTap({ type: "match" }, (path) => openPath(ref, path)),
+    ).not.toThrow();
   });
 });

@@ -1,10 +1,10 @@
-import { tapRoute, type TapRoute } from "./tapRoute";
+import { tapPath } from "./tapRoute";
 
-const CHAT_42: TapRoute = { name: "Chat", params: { matchId: 42, name: "" } };
-const MATCHES: TapRoute = { name: "MainTabs", params: { screen: "Matches" } };
+const CHAT_42 = "/chat/42";
+const MATCHES = "/matches";
 
-describe("tapRoute", () => {
-  it.each<[string, Record<string, unknown> | null, TapRoute | null]>([
+describe("tapPath", () => {
+  it.each<[string, Record<string, unknown> | null, string | null]>([
     ["no payload", null, null],
     ["message with match_id", { type: "message", match_id: 42 }, CHAT_42],
     [
@@ -23,6 +23,6 @@ describe("tapRoute", () => {
     ["another type", { type: "promo" }, null],
     ["no type", { match_id: 42 }, null],
   ])("%s", (_label, data, expected) => {
-    expect(tapRoute(data)).toEqual(expected);
+    expect(tapPath(data)).toEqual(expected);
   });
 });

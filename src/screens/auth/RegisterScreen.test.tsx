@@ -104,7 +104,7 @@ function fillAccount(email = "alex@example.com") {
 }
 
 /** From a fresh wizard to the named step, answering every required step. */
-async function walkTo(stepTitle: string) {
+async function walkTo(stepTitle: string, params?: Record<string, string>) {
   const order: [string, () => Promise<void>][] = [
     ["Create your account", async () => fillAccount()],
     ["Verify your email", async () => type("Digit 1", "123456")],
@@ -132,7 +132,7 @@ async function walkTo(stepTitle: string) {
     ["Add a few more photos", async () => {}],
     ["Ready to meet people?", async () => {}],
   ];
-  renderAuthScreen("Register", RegisterScreen, "Login");
+  renderAuthScreen("Register", RegisterScreen, "Login", params);
   for (const [name, fill] of order) {
     if (name === stepTitle) return;
     title(name);
@@ -349,6 +349,15 @@ describe("RegisterScreen steps", () => {
     expect(
       screen.getByRole("button", { name: "💘 Create Account" }),
     ).toBeTruthy();
+  });
+});
+
+describe("RegisterScreen opened by an invite link", () => {
+  it("has the link's code in the invite box of the review", async () => {
+    await walkTo("Add a few more photos", { code: "7K2M9QX" });
+    await press("Skip");
+    title("Ready to meet people?");
+    expect(screen.getByLabelText("Invite code").props.value).toBe("7K2M9QX");
   });
 });
 

@@ -1,6 +1,10 @@
 import { StatusBar } from "expo-status-bar";
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useRef, type ReactNode } from "react";
+import {
+  useFocusEffect,
+  useRoute,
+  type RouteProp,
+} from "@react-navigation/native";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import {
   ActivityIndicator,
   BackHandler,
@@ -14,6 +18,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import type { AuthStackParamList } from "../../app/routes";
 import { PickerModal } from "../../ui/PickerModal";
 import { APP_COLORS } from "../../ui/theme";
 import {
@@ -62,7 +67,13 @@ const STEP_VIEWS: Record<
 export default function RegisterScreen() {
   const scrollRef = useRef<ScrollView>(null);
   const wizard = useRegisterWizard(scrollRef);
-  const { step, stepIndex, busy, goBack } = wizard;
+  const { step, stepIndex, busy, goBack, set } = wizard;
+  // An invite link fills in its code (the last step shows it, and it can still be changed).
+  const inviteCode =
+    useRoute<RouteProp<AuthStackParamList, "Register">>().params?.code;
+  useEffect(() => {
+    if (inviteCode) set("referral_code", inviteCode);
+  }, [inviteCode, set]);
   const StepView = STEP_VIEWS[step.key];
   const last = stepIndex === STEP_COUNT - 1;
   const mainLabel = last ? "💘 Create Account" : "Continue";

@@ -31,12 +31,14 @@ const METRICS = {
 /**
  * Renders one screen of the sign-in stack; the other routes are stand-ins that show
  * "<Route> route", so a test can see where the screen navigated. `below` puts a route under
- * the screen so going back has somewhere to go.
+ * the screen so going back has somewhere to go; `params` are the screen's route params (what a
+ * link carries).
  */
 export function renderAuthScreen(
   route: keyof AuthStackParamList,
   Screen: ComponentType,
   below?: keyof AuthStackParamList,
+  params?: Record<string, string>,
 ) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -48,11 +50,16 @@ export function renderAuthScreen(
                   name: "Auth",
                   state: {
                     index: 1,
-                    routes: [{ name: below }, { name: route }],
+                    routes: [{ name: below }, { name: route, params }],
                   },
                 },
               ]
-            : [{ name: "Auth", state: { routes: [{ name: route }] } }],
+            : [
+                {
+                  name: "Auth",
+                  state: { routes: [{ name: route, params }] },
+                },
+              ],
         }}
       >
         <Outer.Navigator screenOptions={{ headerShown: false }}>

@@ -44,14 +44,17 @@ import { Timeline } from "./Timeline";
 import { messageMenuButtons } from "./timeline";
 import { useChatMedia } from "./useChatMedia";
 import { useConversation, type ChatSocket } from "./useConversation";
+import { useMatchPeer } from "./useMatchPeer";
 
 export default function ChatScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<MainStackParamList, "Chat">>();
   const { matchId } = route.params;
-  const name = route.params.name ?? "";
-  const img = route.params.img ?? null;
-  const otherId = route.params.otherId ?? null;
+  const { name, img, otherId } = useMatchPeer(matchId, {
+    name: route.params.name ?? "",
+    img: route.params.img ?? null,
+    otherId: route.params.otherId ?? null,
+  });
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const myId = user?.id ?? null;
