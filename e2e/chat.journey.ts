@@ -82,7 +82,20 @@ async function routeEvents(page: Page): Promise<{
   release: () => number;
   cut: () => Promise<void>;
   restore: () => void;
+  /** Resolves once a "receive_message" frame holding `text` has gone on to the page. */
+  delivered: (text: string) => Promise<void>;
 }> {
+  const waiters: { text: string; resolve: () => void }[] = [];
+  const forward = (ws: WebSocketRoute, frame: string | Buffer) => {
+    ws.send(frame);
+    if (typeof frame !== "string" || !frame.startsWith('42["receive_message"'))
+      return;
+    for (const waiter of [...waiters])
+      if (frame.includes(JSON.stringify(waiter.text))) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+  };
   let holding = false;
   const held: (() => void)[] = [];
   let down = false;
@@ -98,8 +111,8 @@ async function routeEvents(page: Page): Promise<{
           typeof frame === "string" &&
           frame.startsWith('42["receive_message"')
         )
-          held.push(() => ws.send(frame));
-        else ws.send(frame);
+          held.push(() => forward(ws, frame));
+        else forward(ws, frame);
       });
     };
     if (down) waiting.push(attach);
@@ -130,6 +143,8 @@ async function routeEvents(page: Page): Promise<{
       down = false;
       for (const attach of waiting.splice(0)) attach();
     },
+    delivered: (text) =>
+      new Promise<void>((resolve) => waiters.push({ text, resolve })),
   };
 }
 
@@ -526,6 +541,87 @@ test.describe("a lost connection", () => {
     await expect(
       bubble(pageB, "After the tunnel").getByLabel("Read", { exact: true }),
     ).toBeVisible();
+  });
+});
+
+/** Lets the page draw what it has received (two animation frames). */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** The texts' bubbles stand one below the other, in this order, each once. */
+async function expectInOrder(page: Page, texts: string[]): Promise<void> {
+  for (const text of texts) await expect(bubble(page, text)).toHaveCount(1);
+  // Measured again until the list has stopped scrolling to its end.
+  await expect
+    .poll(async () => {
+      const tops: number[] = [];
+      for (const text of texts)
+        tops.push((await bubble(page, text).boundingBox())?.y ?? Number.NaN);
+      return tops.every((top, i) => i === 0 || top > tops[i - 1]!);
+    })
+    .toBe(true);
+}
+
+test.describe("sending through a cut", () => {
+  test("two messages written offline show once, in order, on both screens after the browser is back online", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const pageB = await openPerson();
+    const events = await routeEvents(page);
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await sendText(page, "before the cut");
+    await expect(bubble(pageB, "before the cut")).toHaveCount(1);
+
+    // The browser goes offline: its requests fail, and its event connection (which the
+    // browser's offline mode leaves open) drops the way a lost network drops it.
+    await page.context().setOffline(true);
+    await events.cut();
+    await sendText(page, "cut 1");
+    await sendText(page, "cut 2");
+    // The history reloaded on reconnecting is read by the service at once but reaches the page
+    // only after the echo of "cut 2" (as a slow network answers), the order that lost it.
+    const secondEcho = events.delivered("cut 2");
+    let reloaded!: () => void;
+    const reloadDrawn = new Promise<void>((resolve) => (reloaded = resolve));
+    await page.route(`**/api/messages/${matchId}`, async (route) => {
+      if (route.request().method() !== "GET") return route.fallback();
+      const response = await route.fetch();
+      await secondEcho;
+      await route.fulfill({ response });
+      reloaded();
+    });
+    await page.context().setOffline(false);
+    events.restore();
+
+    for (const p of [page, pageB])
+      await expectInOrder(p, ["before the cut", "cut 1", "cut 2"]);
+    await expect(
+      bubble(page, "cut 2").getByLabel(/^(Sent|Read)$/),
+    ).toBeVisible();
+    // The history reloaded on reconnecting has landed and been drawn; nothing vanished with it.
+    await reloadDrawn;
+    await nextFrames(page);
+    const stored = await service.ok("GET", `/api/messages/${matchId}`, {
+      token: tokenA,
+    });
+    expect(
+      (stored.messages as { text: string | null }[]).map((m) => m.text),
+    ).toEqual(["before the cut", "cut 1", "cut 2"]);
+    for (const p of [page, pageB])
+      await expectInOrder(p, ["before the cut", "cut 1", "cut 2"]);
   });
 });
 

@@ -190,6 +190,77 @@ describe("joining", () => {
     expect(screen.getAllByText("While you were away")).toHaveLength(1);
   });
 
+  it("keeps what was sent during a cut when the history reloaded on reconnecting lands after its echoes", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("cut 1");
+    send("cut 2");
+    const [one] = socket.events("send_message");
+    act(() => socket.acks[0]!(null, { ok: true, msg_id: 11 }));
+    const [, two] = socket.events("send_message");
+    // The service read the history after storing the first message and before the second.
+    let answer: (value: ReturnType<typeof history>) => void = () => {};
+    mockGetMessages.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    deliver("connect", undefined);
+    const echo = (msgId: number, text: string, clientId: unknown) =>
+      deliver("receive_message", {
+        match_id: MATCH,
+        msg_id: msgId,
+        sender_id: ME,
+        text,
+        media_url: null,
+        msg_type: "text",
+        client_id: clientId,
+      });
+    echo(11, "cut 1", one!.client_id);
+    echo(12, "cut 2", two!.client_id);
+    await act(async () =>
+      answer(
+        history([
+          makeMessage({
+            id: 11,
+            sender_id: ME,
+            text: "cut 1",
+            client_id: String(one!.client_id),
+          }),
+        ]),
+      ),
+    );
+    for (const text of ["cut 1", "cut 2"])
+      expect(screen.getAllByText(text)).toHaveLength(1);
+  });
+
+  it("keeps an event that came before the first history", async () => {
+    socket.autoAck = false;
+    let answer: (value: ReturnType<typeof history>) => void = () => {};
+    mockGetMessages.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    renderChat(params);
+    await waitFor(() => expect(mockGetMessages).toHaveBeenCalled());
+    // An event that came before the history is kept too.
+    deliver("receive_message", {
+      match_id: MATCH,
+      msg_id: 30,
+      sender_id: OTHER,
+      text: "early bird",
+      media_url: null,
+      msg_type: "text",
+    });
+    await act(async () =>
+      answer(history([makeMessage({ id: 29, text: "older" })])),
+    );
+    // (Their order is the merge's, tested as a table; the list may draw rows in any order.)
+    for (const text of ["older", "early bird"])
+      expect(screen.getAllByText(text)).toHaveLength(1);
+  });
+
   it("offers the shared answer first among the starters", async () => {
     mockShared.mockResolvedValue({
       ok: true,
@@ -249,13 +320,19 @@ describe("sending and the echo", () => {
     expect(screen.getByRole("button", { name: "Send" })).toBeOnTheScreen();
   });
 
-  it("two quick sends then one echo: both pending entries go and the first is appended", async () => {
+  it("two quick sends then one echo: the second stays in view until its own echo", async () => {
+    socket.autoAck = false;
     await openChat();
     send("first");
     send("second");
     expect(screen.getByText("first")).toBeOnTheScreen();
     expect(screen.getByText("second")).toBeOnTheScreen();
     expect(screen.getByPlaceholderText("Send a message…").props.value).toBe("");
+    // The outbox sends one message of a conversation at a time: the second after the first's
+    // acknowledgement.
+    const [one] = socket.events("send_message");
+    act(() => socket.acks[0]!(null, { ok: true, msg_id: 501 }));
+    const [, two] = socket.events("send_message");
 
     deliver("receive_message", {
       match_id: MATCH,
@@ -264,9 +341,10 @@ describe("sending and the echo", () => {
       text: "first",
       media_url: null,
       msg_type: "text",
+      client_id: one!.client_id,
     });
     expect(screen.getByText("first")).toBeOnTheScreen();
-    expect(screen.queryByText("second")).toBeNull();
+    expect(screen.getByText("second")).toBeOnTheScreen();
     expect(socket.events("mark_seen")).toHaveLength(2);
 
     deliver("receive_message", {
@@ -276,9 +354,10 @@ describe("sending and the echo", () => {
       text: "second",
       media_url: null,
       msg_type: "text",
+      client_id: two!.client_id,
     });
-    expect(screen.getByText("second")).toBeOnTheScreen();
-    expect(screen.getAllByText(/first|second/)).toHaveLength(2);
+    for (const text of ["first", "second"])
+      expect(screen.getAllByText(text)).toHaveLength(1);
   });
 
   it("keeps the pending entry when the other side's message arrives", async () => {

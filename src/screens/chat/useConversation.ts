@@ -26,6 +26,7 @@ import {
   decodeUserEvent,
   makePending,
 } from "./timeline";
+import { mergeHistory, type TimelineEntry } from "./timelineMerge";
 
 /** The part of a socket.io client socket the chat uses. */
 export type ChatSocket = OutboxSocket & {
@@ -61,7 +62,7 @@ export function useConversation({
   socket,
   onSent,
 }: Options) {
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [messages, setMessages] = useState<TimelineEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [otherTyping, setOtherTyping] = useState(false);
@@ -97,7 +98,9 @@ export function useConversation({
       try {
         const reply = await getMessages(matchId);
         completed = true;
-        if (alive && reply.ok) setMessages(reply.messages);
+        // Merged, not replaced: what the socket delivered meanwhile (or this device sent) stays.
+        if (alive && reply.ok)
+          setMessages((prev) => mergeHistory(prev, reply.messages));
       } catch {
         // Nothing to show; the empty chat offers its starters.
       } finally {
@@ -193,7 +196,9 @@ export function useConversation({
       markSeen();
       void getMessages(matchId).then(
         (reply) => {
-          if (alive && reply.ok) setMessages(reply.messages);
+          // The echoes of what went out on reconnecting may land before this reply: merge.
+          if (alive && reply.ok)
+            setMessages((prev) => mergeHistory(prev, reply.messages));
         },
         () => {},
       );
@@ -270,7 +275,7 @@ export function useConversation({
     setRefreshing(true);
     try {
       const reply = await getMessages(matchId);
-      if (reply.ok) setMessages(reply.messages);
+      if (reply.ok) setMessages((prev) => mergeHistory(prev, reply.messages));
     } catch {
       // The timeline stays as it is.
     } finally {
