@@ -513,11 +513,15 @@ test.describe("a lost connection", () => {
     await expect(headerStatus(pageB, a, "Offline")).toBeVisible();
     await sendText(pageB, "Did you go into a tunnel?");
     await expect(bubble(pageB, "Did you go into a tunnel?")).toHaveCount(1);
-    // What A writes while away waits as a pending entry and goes out once A is back.
+    // What A writes while away waits as a pending entry (marked so, not as sent) and goes out
+    // once A is back.
     await sendText(page, "Sorry, lost signal");
     await expect(
-      bubble(page, "Sorry, lost signal").getByLabel("Sent", { exact: true }),
+      bubble(page, "Sorry, lost signal").getByLabel("Sending", { exact: true }),
     ).toBeVisible();
+    await expect(
+      bubble(page, "Sorry, lost signal").getByLabel(/^(Sent|Read)$/),
+    ).toHaveCount(0);
     events.restore();
     await expect(headerStatus(pageB, a, "Online")).toBeVisible();
     await expect(bubble(page, "Did you go into a tunnel?")).toHaveCount(1);
@@ -622,6 +626,68 @@ test.describe("sending through a cut", () => {
     ).toEqual(["before the cut", "cut 1", "cut 2"]);
     for (const p of [page, pageB])
       await expectInOrder(p, ["before the cut", "cut 1", "cut 2"]);
+  });
+});
+
+test.describe("a refused message", () => {
+  test("after the other person blocks, a sent message shows not delivered with the service's reason, and they get nothing", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pageB = await openPerson();
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await sendText(page, "Hello before");
+    await expect(bubble(pageB, "Hello before")).toHaveCount(1);
+
+    // B blocks A from the chat's menu; A's chat is still open.
+    await pageB
+      .getByRole("button", { name: "Chat options", exact: true })
+      .click();
+    await pageB.getByRole("button", { name: "Block", exact: true }).click();
+    await answerAlert(pageB, "Block this person?", { button: "Block" });
+    await expect(composer(pageB)).toBeHidden();
+
+    // (The composer goes with the refusal, so this send is not followed by its emptied field.)
+    await composer(page).fill("Are you still there?");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    const refused = bubble(page, "Are you still there?");
+    await expect(refused.getByLabel("Not delivered")).toBeVisible();
+    await expect(refused.getByLabel(/^(Sent|Read|Sending)$/)).toHaveCount(0);
+    // Said once for the conversation, and no more sending into it.
+    await expect(
+      page.getByText(
+        "This conversation has ended. New messages can no longer be sent.",
+      ),
+    ).toHaveCount(1);
+    await expect(composer(page)).toBeHidden();
+    // A tap tells the service's reason.
+    await refused.click();
+    await answerAlert(page, "Not delivered", {
+      message: "That conversation was not found.",
+      button: "OK",
+    });
+    // The menu offers to delete it, not to try again.
+    await longPress(refused);
+    const menu = alertDialog(page, "Message");
+    await expect(menu.getByRole("button", { name: "Try Again" })).toHaveCount(
+      0,
+    );
+    await menu.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(refused).toHaveCount(0);
+    await expect(bubble(page, "Hello before")).toHaveCount(1);
+
+    // B has nothing of it: not on the screen, not in the service's conversations.
+    await expect(pageB.getByText("Are you still there?")).toHaveCount(0);
+    const listed = await service.ok("GET", "/api/conversations", {
+      token: tokenB,
+    });
+    expect(JSON.stringify(listed)).not.toContain("Are you still there?");
   });
 });
 

@@ -112,6 +112,8 @@ export const CHAT_COLORS = {
   ownText: "#fff",
   otherText: "#000",
   readTicks: "#4fc3f7",
+  notDelivered: "#d63031",
+  notDeliveredBackground: "#fff",
   deletedText: "#999",
   deletedBubble: "#fafafa",
   deletedBorder: "#e0e0e0",

@@ -361,6 +361,7 @@ describe("sending and the echo", () => {
   });
 
   it("keeps the pending entry when the other side's message arrives", async () => {
+    socket.autoAck = false;
     await openChat();
     send("are you there?");
     deliver("receive_message", {
@@ -373,7 +374,7 @@ describe("sending and the echo", () => {
     });
     expect(screen.getByText("are you there?")).toBeOnTheScreen();
     expect(screen.getByText("hey!")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
   });
 
   it("ignores events of another conversation that the socket still hears", async () => {
@@ -398,6 +399,106 @@ describe("sending and the echo", () => {
     expect(screen.getByText("Hello there")).toBeOnTheScreen();
     expect(screen.queryByText("typing…")).toBeNull();
     expect(screen.queryByLabelText("Read")).toBeNull();
+  });
+});
+
+describe("delivery marks", () => {
+  const NOT_FOUND = "That conversation was not found.";
+  const ack = (i: number, reply: Record<string, unknown>) =>
+    act(async () => socket.acks[i]!(null, reply));
+
+  it("shows a waiting mark until the service stores the message, then one tick", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("on its way");
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Sent")).toBeNull();
+    await ack(0, { ok: true, msg_id: 321 });
+    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Sending")).toBeNull();
+    // Its echo adds nothing: the entry already is message 321.
+    deliver("receive_message", {
+      match_id: MATCH,
+      msg_id: 321,
+      sender_id: ME,
+      text: "on its way",
+      msg_type: "text",
+      client_id: socket.events("send_message")[0]!.client_id,
+    });
+    expect(screen.getAllByText("on its way")).toHaveLength(1);
+  });
+
+  it("marks a refused message not delivered, tells why on a tap, and offers Try Again and Delete", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("too much");
+    await ack(0, {
+      ok: false,
+      error: "Messages can be at most 2000 characters.",
+      status: 400,
+    });
+    expect(screen.getByLabelText("Not delivered")).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^(Sent|Sending)$/)).toBeNull();
+
+    fireEvent.press(screen.getByText("too much"));
+    expect(mockAlert).toHaveBeenLastCalledWith(
+      "Not delivered",
+      "Messages can be at most 2000 characters.",
+    );
+
+    const press = longPressHandlerInBubble(
+      screen.getByText("too much"),
+    ) as () => void;
+    act(() => press());
+    expect(alertButtons().map((b) => b.text)).toEqual([
+      "Try Again",
+      "Delete",
+      "Cancel",
+    ]);
+    act(() => alertButtons()[0]!.onPress!());
+    // Sent again as a new entry, waiting once more.
+    expect(socket.events("send_message").map((p) => p.text)).toEqual([
+      "too much",
+      "too much",
+    ]);
+    expect(screen.getAllByText("too much")).toHaveLength(1);
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
+    await ack(1, { ok: false, error: "Still too long.", status: 400 });
+
+    act(() =>
+      (longPressHandlerInBubble(screen.getByText("too much")) as () => void)(),
+    );
+    act(() => alertButtons()[1]!.onPress!());
+    expect(screen.queryByText("too much")).toBeNull();
+    expect(socket.events("send_message")).toHaveLength(2);
+  });
+
+  it("says once that a conversation is gone, marks each refused message, and sends nothing again", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("are you there?");
+    send("hello?");
+    await ack(0, { ok: false, error: NOT_FOUND, status: 404 });
+    await ack(1, { ok: false, error: NOT_FOUND, status: 404 });
+    expect(screen.getAllByLabelText("Not delivered")).toHaveLength(2);
+    expect(
+      screen.getAllByText(
+        "This conversation has ended. New messages can no longer be sent.",
+      ),
+    ).toHaveLength(1);
+    expect(screen.queryByPlaceholderText("Send a message…")).toBeNull();
+
+    fireEvent.press(screen.getByText("hello?"));
+    expect(mockAlert).toHaveBeenLastCalledWith("Not delivered", NOT_FOUND);
+    act(() =>
+      (longPressHandlerInBubble(screen.getByText("hello?")) as () => void)(),
+    );
+    expect(alertButtons().map((b) => b.text)).toEqual(["Delete", "Cancel"]);
+    // Each went out once; a refusal of this kind is not sent again.
+    expect(socket.events("send_message").map((p) => p.text)).toEqual([
+      "are you there?",
+      "hello?",
+    ]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -42,6 +43,7 @@ import { RecordingBar } from "./RecordingBar";
 import { StickerPanel } from "./StickerPanel";
 import { Timeline } from "./Timeline";
 import { messageMenuButtons } from "./timeline";
+import type { TimelineEntry } from "./timelineMerge";
 import { useChatMedia } from "./useChatMedia";
 import { useConversation, type ChatSocket } from "./useConversation";
 import { useMatchPeer } from "./useMatchPeer";
@@ -90,8 +92,11 @@ export default function ChatScreen() {
     otherTyping,
     presence,
     icebreakers,
+    ended,
     emitMessage,
     sendText,
+    retrySend,
+    discardUnsent,
     signalTyping,
     refresh,
     handleDelete,
@@ -163,7 +168,7 @@ export default function ChatScreen() {
   );
 
   const handleLongPressMessage = useCallback(
-    (message: ChatMessage) => {
+    (message: TimelineEntry) => {
       const labels = messageMenuButtons(message, myId);
       if (labels.length === 0) return;
       showAlert(
@@ -172,6 +177,14 @@ export default function ChatScreen() {
         labels.map((label) => {
           if (label === "React")
             return { text: label, onPress: () => setReactionTarget(message) };
+          if (label === "Try Again")
+            return { text: label, onPress: () => retrySend(message) };
+          if (label === "Delete")
+            return {
+              text: label,
+              style: "destructive" as const,
+              onPress: () => discardUnsent(message),
+            };
           if (label === "Delete for everyone")
             return {
               text: label,
@@ -182,8 +195,14 @@ export default function ChatScreen() {
         }),
       );
     },
-    [myId, handleDelete],
+    [myId, handleDelete, retrySend, discardUnsent],
   );
+
+  // The service's own words for the refusal.
+  const handlePressNotDelivered = useCallback((message: TimelineEntry) => {
+    if (message.not_delivered)
+      showAlert("Not delivered", message.not_delivered.error);
+  }, []);
 
   const handleRefresh = useCallback(() => void refresh(), [refresh]);
 
@@ -291,6 +310,7 @@ export default function ChatScreen() {
           playingId={media.playingId}
           onLongPress={handleLongPressMessage}
           onPlayAudio={onPlayAudio}
+          onPressNotDelivered={handlePressNotDelivered}
           refreshing={refreshing}
           onRefresh={handleRefresh}
         />
@@ -326,7 +346,12 @@ export default function ChatScreen() {
       ) : null}
 
       <View style={{ paddingBottom: insets.bottom }}>
-        {media.recording ? (
+        {ended ? (
+          // Said once for the conversation; each refused message keeps its own mark.
+          <Text accessibilityRole="alert" style={styles.endedNotice}>
+            This conversation has ended. New messages can no longer be sent.
+          </Text>
+        ) : media.recording ? (
           <RecordingBar
             seconds={media.recordedSeconds}
             onCancel={() => void media.stopRecording(false)}
@@ -386,4 +411,14 @@ const styles = StyleSheet.create({
     backgroundColor: APP_COLORS.background,
   },
   emptyScroll: { flexGrow: 1 },
+  endedNotice: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    textAlign: "center",
+    fontSize: 14,
+    color: APP_COLORS.subtle,
+    backgroundColor: APP_COLORS.screen,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: APP_COLORS.border,
+  },
 });

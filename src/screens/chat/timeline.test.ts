@@ -274,8 +274,27 @@ describe("small rules", () => {
     ).toBe(expected);
   });
 
-  it.each<[string, Partial<ChatMessage>, number | null, string[]]>([
+  it.each<
+    [
+      string,
+      Partial<ChatMessage> & { not_delivered?: { final: boolean } },
+      number | null,
+      string[],
+    ]
+  >([
     ["deleted", { is_deleted: true }, 1, []],
+    [
+      "own refused",
+      { sender_id: 1, id: "local-1", not_delivered: { final: false } },
+      1,
+      ["Try Again", "Delete", "Cancel"],
+    ],
+    [
+      "own refused for good (the conversation is gone)",
+      { sender_id: 1, id: "local-1", not_delivered: { final: true } },
+      1,
+      ["Delete", "Cancel"],
+    ],
     ["other's", { sender_id: 2 }, 1, ["React", "Cancel"]],
     ["own", { sender_id: 1 }, 1, ["React", "Delete for everyone", "Cancel"]],
     ["signed out", { sender_id: null }, null, ["React", "Cancel"]],

@@ -257,12 +257,19 @@ export function reactionSummary(reactions: readonly Reaction[]): string {
   return [...new Set(reactions.map((r) => r.emoji))].join(" ");
 }
 
-/** The message menu's buttons; a deleted message has no menu. */
+/**
+ * The message menu's buttons; a deleted message has no menu. A message the service refused
+ * offers "Try Again" (unless the conversation is gone) and "Delete" instead.
+ */
 export function messageMenuButtons(
-  message: ChatMessage,
+  message: ChatMessage & { not_delivered?: { final: boolean } },
   myId: number | null,
 ): string[] {
   if (message.is_deleted) return [];
+  if (message.not_delivered)
+    return message.not_delivered.final
+      ? ["Delete", "Cancel"]
+      : ["Try Again", "Delete", "Cancel"];
   return message.sender_id === myId && myId !== null
     ? ["React", "Delete for everyone", "Cancel"]
     : ["React", "Cancel"];

@@ -10,7 +10,11 @@ import {
   type Presence,
 } from "../../api";
 import { icebreakersFor } from "../../data/starters";
-import { sendChatMessage, type OutboxSocket } from "../../realtime/outbox";
+import {
+  isConversationGone,
+  sendChatMessage,
+  type OutboxSocket,
+} from "../../realtime/outbox";
 import { isPureEmoji } from "./emoji";
 import {
   applyDeleted,
@@ -26,7 +30,13 @@ import {
   decodeUserEvent,
   makePending,
 } from "./timeline";
-import { mergeHistory, type TimelineEntry } from "./timelineMerge";
+import {
+  applyNotDelivered,
+  applyStored,
+  mergeHistory,
+  removeEntry,
+  type TimelineEntry,
+} from "./timelineMerge";
 
 /** The part of a socket.io client socket the chat uses. */
 export type ChatSocket = OutboxSocket & {
@@ -70,6 +80,8 @@ export function useConversation({
   const [icebreakers, setIcebreakers] = useState<string[]>(() =>
     icebreakersFor(null),
   );
+  /** The service said the conversation is gone (unmatched, blocked): nothing more can go out. */
+  const [ended, setEnded] = useState(false);
 
   const outgoingTimer = useRef<Timer | null>(null);
   const incomingTimer = useRef<Timer | null>(null);
@@ -88,6 +100,7 @@ export function useConversation({
     setOtherTyping(false);
     setPresence(OFFLINE);
     setIcebreakers(icebreakersFor(null));
+    setEnded(false);
   }
 
   // History, then the shared answers that shape the starters.
@@ -231,15 +244,31 @@ export function useConversation({
       const ms = Math.max(Date.now(), lastLocalMs.current + 1);
       lastLocalMs.current = ms;
       // Sent again after a cut or a lost acknowledgement until the service has it; the pending
-      // id travels as client_id so a message that got through is not stored twice.
+      // id travels as client_id so a message that got through is not stored twice. The answer
+      // settles the entry: stored (one tick), or refused (not delivered, with the reason).
+      const clientId = `local-${ms}`;
       sendChatMessage(socket, {
         match_id: matchId,
         user_id: myId,
         text,
         msg_type: msgType,
         media_url: mediaUrl,
-        client_id: `local-${ms}`,
-      }).catch(() => {});
+        client_id: clientId,
+      }).then(
+        (outcome) => {
+          if (outcome.ok) {
+            const msgId = outcome.msg_id;
+            setMessages((prev) => applyStored(prev, clientId, msgId));
+            return;
+          }
+          const final = isConversationGone(outcome);
+          setMessages((prev) =>
+            applyNotDelivered(prev, clientId, { error: outcome.error, final }),
+          );
+          if (final) setEnded(true);
+        },
+        () => {},
+      );
       setMessages((prev) => [
         ...prev,
         makePending(myId, text, msgType, mediaUrl, ms),
@@ -283,6 +312,22 @@ export function useConversation({
     }
   }, [matchId]);
 
+  /** "Try Again" on a message not delivered: it goes out again as a new pending entry. */
+  const retrySend = useCallback(
+    (entry: TimelineEntry) => {
+      if (!socket || !entry.not_delivered || entry.not_delivered.final) return;
+      setMessages((prev) => removeEntry(prev, entry.id));
+      emitMessage(entry.text ?? "", entry.msg_type, entry.media_url);
+    },
+    [socket, emitMessage],
+  );
+
+  /** "Delete" on a message not delivered: it only ever lived on this screen. */
+  const discardUnsent = useCallback((entry: TimelineEntry) => {
+    if (!entry.not_delivered) return;
+    setMessages((prev) => removeEntry(prev, entry.id));
+  }, []);
+
   const handleDelete = useCallback(async (message: ChatMessage) => {
     // A pending entry has no backend id yet; there is nothing to delete there.
     if (typeof message.id !== "number") return;
@@ -317,8 +362,11 @@ export function useConversation({
     otherTyping,
     presence,
     icebreakers,
+    ended,
     emitMessage,
     sendText,
+    retrySend,
+    discardUnsent,
     signalTyping,
     refresh,
     handleDelete,
