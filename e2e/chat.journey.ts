@@ -588,13 +588,21 @@ test.describe("sending through a cut", () => {
     await Promise.all([openChat(page, b), openChat(pageB, a)]);
     await sendText(page, "before the cut");
     await expect(bubble(pageB, "before the cut")).toHaveCount(1);
+    await expect(headerStatus(page, b, "Online")).toBeVisible();
 
     // The browser goes offline: its requests fail, and its event connection (which the
-    // browser's offline mode leaves open) drops the way a lost network drops it.
+    // browser's offline mode leaves open) drops the way a lost network drops it. The chat says
+    // so and no longer claims B is online.
     await page.context().setOffline(true);
     await events.cut();
+    await expect(page.getByText("Connecting…", { exact: true })).toBeVisible();
+    await expect(headerStatus(page, b, "Online")).toHaveCount(0);
     await sendText(page, "cut 1");
     await sendText(page, "cut 2");
+    for (const text of ["cut 1", "cut 2"])
+      await expect(
+        bubble(page, text).getByLabel("Sending", { exact: true }),
+      ).toBeVisible();
     // The history reloaded on reconnecting is read by the service at once but reaches the page
     // only after the echo of "cut 2" (as a slow network answers), the order that lost it.
     const secondEcho = events.delivered("cut 2");
@@ -618,6 +626,9 @@ test.describe("sending through a cut", () => {
     // The history reloaded on reconnecting has landed and been drawn; nothing vanished with it.
     await reloadDrawn;
     await nextFrames(page);
+    // Back, with the queue sent: the line has gone and presence is told again.
+    await expect(page.getByText(/^(Connecting|Sending)…$/)).toHaveCount(0);
+    await expect(headerStatus(page, b, "Online")).toBeVisible();
     const stored = await service.ok("GET", `/api/messages/${matchId}`, {
       token: tokenA,
     });

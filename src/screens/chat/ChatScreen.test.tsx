@@ -65,10 +65,31 @@ jest.mock("./loadAudio", () => ({
   loadAudio: async () => jest.requireMock("../../platform/audio"),
 }));
 
-const mockSocket = { current: null as FakeSocket | null };
-jest.mock("../../realtime/SocketProvider", () => ({
-  useSocket: () => ({ socket: mockSocket.current, connected: true }),
-}));
+/** The socket and connected flag the screen sees; `setConnected` re-renders it like the provider. */
+const mockSocket = {
+  current: null as FakeSocket | null,
+  connected: true,
+  listeners: new Set<() => void>(),
+  setConnected(connected: boolean) {
+    this.connected = connected;
+    for (const listener of this.listeners) listener();
+  },
+};
+jest.mock("../../realtime/SocketProvider", () => {
+  const { useSyncExternalStore } = jest.requireActual("react");
+  return {
+    useSocket: () => {
+      const connected: boolean = useSyncExternalStore(
+        (listener: () => void) => {
+          mockSocket.listeners.add(listener);
+          return () => mockSocket.listeners.delete(listener);
+        },
+        () => mockSocket.connected,
+      );
+      return { socket: mockSocket.current, connected };
+    },
+  };
+});
 jest.mock("../../session/AuthProvider", () => ({
   useAuth: () => ({ user: { id: 1 } }),
 }));
@@ -93,6 +114,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   socket = new FakeSocket();
   mockSocket.current = socket;
+  mockSocket.connected = true;
   mockGetMessages.mockResolvedValue(history([]));
   mockShared.mockResolvedValue({
     ok: true,
@@ -499,6 +521,63 @@ describe("delivery marks", () => {
       "are you there?",
       "hello?",
     ]);
+  });
+});
+
+describe("the connection", () => {
+  function drop() {
+    act(() => {
+      socket.connected = false;
+      socket.deliver("disconnect", undefined);
+      mockSocket.setConnected(false);
+    });
+  }
+  function restore() {
+    act(() => {
+      socket.connected = true;
+      mockSocket.setConnected(true);
+      socket.deliver("connect", undefined);
+    });
+  }
+
+  it("says it is connecting while down and claims no presence, then sends what waited and clears", async () => {
+    socket.autoAck = false;
+    await openChat();
+    deliver("presence_update", { user_id: OTHER, status: "online" });
+    deliver("user_typing", { match_id: MATCH, user_id: OTHER });
+    expect(screen.getByText("typing…")).toBeOnTheScreen();
+    expect(screen.queryByText("Connecting…")).toBeNull();
+
+    drop();
+    expect(screen.getByText("Connecting…")).toBeOnTheScreen();
+    expect(screen.queryByText("Online")).toBeNull();
+    expect(screen.queryByText("Offline")).toBeNull();
+    expect(screen.queryByText("typing…")).toBeNull();
+    send("written while away");
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
+    expect(socket.events("send_message")).toHaveLength(0);
+
+    // Back: the queue goes out, and the line stays until the service has answered it.
+    restore();
+    expect(socket.events("send_message").map((p) => p.text)).toEqual([
+      "written while away",
+    ]);
+    expect(screen.queryByText("Connecting…")).toBeNull();
+    expect(screen.getByText("Sending…")).toBeOnTheScreen();
+    expect(screen.getByText("Offline")).toBeOnTheScreen();
+    await act(async () => socket.acks[0]!(null, { ok: true, msg_id: 77 }));
+    expect(screen.queryByText("Sending…")).toBeNull();
+    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+    deliver("presence_update", { user_id: OTHER, status: "online" });
+    expect(screen.getByText("Online")).toBeOnTheScreen();
+  });
+
+  it("says it is connecting until the first connection is up", async () => {
+    mockSocket.connected = false;
+    await openChat();
+    expect(screen.getByText("Connecting…")).toBeOnTheScreen();
+    act(() => mockSocket.setConnected(true));
+    expect(screen.queryByText("Connecting…")).toBeNull();
   });
 });
 

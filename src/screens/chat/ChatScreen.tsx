@@ -33,6 +33,7 @@ import { ReportModal } from "../../ui/ReportModal";
 import { APP_COLORS } from "../../ui/theme";
 import { ChatHeaderActions, ChatHeaderTitle } from "./ChatHeader";
 import { ChatMenuSheet } from "./ChatMenuSheet";
+import { ConnectionNotice } from "./ConnectionNotice";
 import { Composer, type PanelName } from "./Composer";
 import { EmptyChat, TypingIndicator } from "./EmptyChat";
 import { EmojiPanel } from "./EmojiPanel";
@@ -60,7 +61,7 @@ export default function ChatScreen() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const myId = user?.id ?? null;
-  const { socket } = useSocket();
+  const { socket, connected } = useSocket();
   const chatSocket: ChatSocket | null = socket;
 
   const [text, setText] = useState("");
@@ -83,6 +84,7 @@ export default function ChatScreen() {
     otherId,
     myId,
     socket: chatSocket,
+    connected,
     onSent: closePanel,
   });
   const {
@@ -93,6 +95,7 @@ export default function ChatScreen() {
     presence,
     icebreakers,
     ended,
+    connectionNotice,
     emitMessage,
     sendText,
     retrySend,
@@ -120,6 +123,7 @@ export default function ChatScreen() {
           name={name}
           img={img}
           presence={presence}
+          presenceKnown={connected}
           typing={otherTyping}
           onPress={openProfile}
         />
@@ -141,6 +145,7 @@ export default function ChatScreen() {
     name,
     img,
     presence,
+    connected,
     otherTyping,
     openProfile,
     handleOpenMenu,
@@ -287,6 +292,8 @@ export default function ChatScreen() {
       style={styles.screen}
       behavior={Platform.OS === "ios" ? "padding" : "height"}
     >
+      {connectionNotice ? <ConnectionNotice text={connectionNotice} /> : null}
+
       {messages.length === 0 ? (
         <ScrollView
           contentContainerStyle={styles.emptyScroll}

@@ -15,6 +15,7 @@ import {
   sendChatMessage,
   type OutboxSocket,
 } from "../../realtime/outbox";
+import { connectionLine, nextCatchingUp } from "./connectionState";
 import { isPureEmoji } from "./emoji";
 import {
   applyDeleted,
@@ -33,6 +34,7 @@ import {
 import {
   applyNotDelivered,
   applyStored,
+  isAwaiting,
   mergeHistory,
   removeEntry,
   type TimelineEntry,
@@ -57,6 +59,8 @@ type Options = {
   otherId: number | null;
   myId: number | null;
   socket: ChatSocket | null;
+  /** Whether the event connection is up (it drops and comes back as the same socket). */
+  connected: boolean;
   /** Sending closes whichever picker panel is open. */
   onSent?: () => void;
 };
@@ -70,6 +74,7 @@ export function useConversation({
   otherId,
   myId,
   socket,
+  connected,
   onSent,
 }: Options) {
   const [messages, setMessages] = useState<TimelineEntry[]>([]);
@@ -102,6 +107,20 @@ export function useConversation({
     setIcebreakers(icebreakersFor(null));
     setEnded(false);
   }
+
+  // While the connection is down nothing is known of the other side: no presence, no typing.
+  const [wasConnected, setWasConnected] = useState(connected);
+  if (wasConnected !== connected) {
+    setWasConnected(connected);
+    if (!connected) {
+      setPresence(OFFLINE);
+      setOtherTyping(false);
+    }
+  }
+  const awaiting = messages.some(isAwaiting);
+  const [catchingUp, setCatchingUp] = useState(false);
+  const stillCatchingUp = nextCatchingUp(catchingUp, connected, awaiting);
+  if (stillCatchingUp !== catchingUp) setCatchingUp(stillCatchingUp);
 
   // History, then the shared answers that shape the starters.
   useEffect(() => {
@@ -363,6 +382,7 @@ export function useConversation({
     presence,
     icebreakers,
     ended,
+    connectionNotice: connectionLine(connected, stillCatchingUp),
     emitMessage,
     sendText,
     retrySend,
