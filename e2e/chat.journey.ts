@@ -16,6 +16,8 @@ import {
 } from "./fixtures";
 import type { WebSocketRoute } from "@playwright/test";
 
+import { startPrivateService } from "./support/privateService";
+
 /** Two new people who liked each other, each signed in on a page of their own. */
 type Pair = {
   a: Person;
@@ -637,6 +639,83 @@ test.describe("sending through a cut", () => {
     ).toEqual(["before the cut", "cut 1", "cut 2"]);
     for (const p of [page, pageB])
       await expectInOrder(p, ["before the cut", "cut 1", "cut 2"]);
+  });
+
+  test("two messages written while the service restarts show once, in order, on both screens", async ({
+    page,
+    openPerson,
+  }, testInfo) => {
+    // A restart of the shared service would cut every other journey: this one has its own.
+    const own = await startPrivateService({
+      sharedUrl: process.env.E2E_SERVICE_URL!,
+      appUrl: process.env.E2E_APP_URL!,
+      demoPassword: process.env.E2E_DEMO_PASSWORD!,
+      logFile: testInfo.outputPath("private-service.log"),
+    });
+    try {
+      const pageB = await openPerson();
+      const [onA] = await Promise.all([own.attach(page), own.attach(pageB)]);
+      const { a, b, tokenA, tokenB, matchId } = await matchedPair(own.api);
+      await Promise.all([
+        openSignedIn(page, tokenA),
+        openSignedIn(pageB, tokenB),
+      ]);
+      await Promise.all([openChat(page, b), openChat(pageB, a)]);
+      await sendText(page, "before the restart");
+      await expect(bubble(pageB, "before the restart")).toHaveCount(1);
+      await expect(headerStatus(page, b, "Online")).toBeVisible();
+
+      // As in the cut above, the history A reloads on reconnecting reaches A only after the
+      // echo of the second message.
+      const secondEcho = onA.delivered("restart 2");
+      let reloaded!: () => void;
+      const reloadDrawn = new Promise<void>((resolve) => (reloaded = resolve));
+      await page.route(`**/api/messages/${matchId}`, async (route) => {
+        if (route.request().method() !== "GET") return route.fallback();
+        try {
+          const response = await route.fetch({
+            url: onA.urlOf(`/api/messages/${matchId}`),
+          });
+          await secondEcho;
+          await route.fulfill({ response });
+          reloaded();
+        } catch {
+          await route.abort("connectionrefused");
+        }
+      });
+
+      await own.restart(async () => {
+        await expect(
+          page.getByText("Connecting…", { exact: true }),
+        ).toBeVisible();
+        await expect(headerStatus(page, b, "Online")).toHaveCount(0);
+        await sendText(page, "restart 1");
+        await sendText(page, "restart 2");
+        for (const text of ["restart 1", "restart 2"])
+          await expect(
+            bubble(page, text).getByLabel("Sending", { exact: true }),
+          ).toBeVisible();
+      });
+
+      // The client waits a few seconds between tries while the service is down.
+      await expect(page.getByText(/^(Connecting|Sending)…$/)).toHaveCount(0, {
+        timeout: 30_000,
+      });
+      const order = ["before the restart", "restart 1", "restart 2"];
+      for (const p of [page, pageB]) await expectInOrder(p, order);
+      await reloadDrawn;
+      await nextFrames(page);
+      await expect(headerStatus(page, b, "Online")).toBeVisible();
+      const stored = await own.api.ok("GET", `/api/messages/${matchId}`, {
+        token: tokenA,
+      });
+      expect(
+        (stored.messages as { text: string | null }[]).map((m) => m.text),
+      ).toEqual(order);
+      for (const p of [page, pageB]) await expectInOrder(p, order);
+    } finally {
+      await own.stop();
+    }
   });
 });
 
