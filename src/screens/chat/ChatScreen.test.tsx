@@ -516,7 +516,20 @@ describe("delivery marks", () => {
       (longPressHandlerInBubble(screen.getByText("hello?")) as () => void)(),
     );
     expect(alertButtons().map((b) => b.text)).toEqual(["Delete", "Cancel"]);
-    // Each went out once; a refusal of this kind is not sent again.
+    // Each went out once; a refusal of this kind is not sent again, and nothing new goes out.
+    act(() =>
+      (longPressHandlerInBubble(screen.getByText("hello?")) as () => void)(),
+    );
+    act(() => alertButtons()[0]!.onPress!());
+    act(() =>
+      (
+        longPressHandlerInBubble(
+          screen.getByText("are you there?"),
+        ) as () => void
+      )(),
+    );
+    act(() => alertButtons()[0]!.onPress!());
+    fireEvent.press(await screen.findByText("Coffee or tea person? ☕"));
     expect(socket.events("send_message").map((p) => p.text)).toEqual([
       "are you there?",
       "hello?",

@@ -325,7 +325,7 @@ export default function ChatScreen() {
 
       {otherTyping ? <TypingIndicator /> : null}
 
-      {openPanel ? (
+      {openPanel && !ended ? (
         <View style={panelStyles.panel}>
           {openPanel === "emoji" ? (
             <EmojiPanel

@@ -258,7 +258,8 @@ export function useConversation({
       msgType: MessageType = "text",
       mediaUrl: string | null = null,
     ) => {
-      if (!socket) return;
+      // A conversation the service has said is gone takes nothing more (a starter, a sticker).
+      if (!socket || ended) return;
       // Two sends within one millisecond still get distinct pending ids.
       const ms = Math.max(Date.now(), lastLocalMs.current + 1);
       lastLocalMs.current = ms;
@@ -294,7 +295,7 @@ export function useConversation({
       ]);
       onSentRef.current?.();
     },
-    [socket, matchId, myId],
+    [socket, matchId, myId, ended],
   );
 
   /** Sends the composer text; false when there was nothing to send. */
