@@ -16,6 +16,8 @@ import {
 } from "./fixtures";
 import type { WebSocketRoute } from "@playwright/test";
 
+import { startPrivateService } from "./support/privateService";
+
 /** Two new people who liked each other, each signed in on a page of their own. */
 type Pair = {
   a: Person;
@@ -82,7 +84,20 @@ async function routeEvents(page: Page): Promise<{
   release: () => number;
   cut: () => Promise<void>;
   restore: () => void;
+  /** Resolves once a "receive_message" frame holding `text` has gone on to the page. */
+  delivered: (text: string) => Promise<void>;
 }> {
+  const waiters: { text: string; resolve: () => void }[] = [];
+  const forward = (ws: WebSocketRoute, frame: string | Buffer) => {
+    ws.send(frame);
+    if (typeof frame !== "string" || !frame.startsWith('42["receive_message"'))
+      return;
+    for (const waiter of [...waiters])
+      if (frame.includes(JSON.stringify(waiter.text))) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+  };
   let holding = false;
   const held: (() => void)[] = [];
   let down = false;
@@ -98,8 +113,8 @@ async function routeEvents(page: Page): Promise<{
           typeof frame === "string" &&
           frame.startsWith('42["receive_message"')
         )
-          held.push(() => ws.send(frame));
-        else ws.send(frame);
+          held.push(() => forward(ws, frame));
+        else forward(ws, frame);
       });
     };
     if (down) waiting.push(attach);
@@ -130,6 +145,8 @@ async function routeEvents(page: Page): Promise<{
       down = false;
       for (const attach of waiting.splice(0)) attach();
     },
+    delivered: (text) =>
+      new Promise<void>((resolve) => waiters.push({ text, resolve })),
   };
 }
 
@@ -498,11 +515,15 @@ test.describe("a lost connection", () => {
     await expect(headerStatus(pageB, a, "Offline")).toBeVisible();
     await sendText(pageB, "Did you go into a tunnel?");
     await expect(bubble(pageB, "Did you go into a tunnel?")).toHaveCount(1);
-    // What A writes while away waits as a pending entry and goes out once A is back.
+    // What A writes while away waits as a pending entry (marked so, not as sent) and goes out
+    // once A is back.
     await sendText(page, "Sorry, lost signal");
     await expect(
-      bubble(page, "Sorry, lost signal").getByLabel("Sent", { exact: true }),
+      bubble(page, "Sorry, lost signal").getByLabel("Sending", { exact: true }),
     ).toBeVisible();
+    await expect(
+      bubble(page, "Sorry, lost signal").getByLabel(/^(Sent|Read)$/),
+    ).toHaveCount(0);
     events.restore();
     await expect(headerStatus(pageB, a, "Online")).toBeVisible();
     await expect(bubble(page, "Did you go into a tunnel?")).toHaveCount(1);
@@ -526,6 +547,237 @@ test.describe("a lost connection", () => {
     await expect(
       bubble(pageB, "After the tunnel").getByLabel("Read", { exact: true }),
     ).toBeVisible();
+  });
+});
+
+/** Lets the page draw what it has received (two animation frames). */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** The texts' bubbles stand one below the other, in this order, each once. */
+async function expectInOrder(page: Page, texts: string[]): Promise<void> {
+  for (const text of texts) await expect(bubble(page, text)).toHaveCount(1);
+  // Measured again until the list has stopped scrolling to its end.
+  await expect
+    .poll(async () => {
+      const tops: number[] = [];
+      for (const text of texts)
+        tops.push((await bubble(page, text).boundingBox())?.y ?? Number.NaN);
+      return tops.every((top, i) => i === 0 || top > tops[i - 1]!);
+    })
+    .toBe(true);
+}
+
+test.describe("sending through a cut", () => {
+  test("two messages written offline show once, in order, on both screens after the browser is back online", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const pageB = await openPerson();
+    const events = await routeEvents(page);
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await sendText(page, "before the cut");
+    await expect(bubble(pageB, "before the cut")).toHaveCount(1);
+    await expect(headerStatus(page, b, "Online")).toBeVisible();
+
+    // The browser goes offline: its requests fail, and its event connection (which the
+    // browser's offline mode leaves open) drops the way a lost network drops it. The chat says
+    // so and no longer claims B is online.
+    await page.context().setOffline(true);
+    await events.cut();
+    await expect(page.getByText("Connecting…", { exact: true })).toBeVisible();
+    await expect(headerStatus(page, b, "Online")).toHaveCount(0);
+    await sendText(page, "cut 1");
+    await sendText(page, "cut 2");
+    for (const text of ["cut 1", "cut 2"])
+      await expect(
+        bubble(page, text).getByLabel("Sending", { exact: true }),
+      ).toBeVisible();
+    // The history reloaded on reconnecting is read by the service at once but reaches the page
+    // only after the echo of "cut 2" (as a slow network answers), the order that lost it.
+    const secondEcho = events.delivered("cut 2");
+    let reloaded!: () => void;
+    const reloadDrawn = new Promise<void>((resolve) => (reloaded = resolve));
+    await page.route(`**/api/messages/${matchId}`, async (route) => {
+      if (route.request().method() !== "GET") return route.fallback();
+      const response = await route.fetch();
+      await secondEcho;
+      await route.fulfill({ response });
+      reloaded();
+    });
+    await page.context().setOffline(false);
+    events.restore();
+
+    for (const p of [page, pageB])
+      await expectInOrder(p, ["before the cut", "cut 1", "cut 2"]);
+    await expect(
+      bubble(page, "cut 2").getByLabel(/^(Sent|Read)$/),
+    ).toBeVisible();
+    // The history reloaded on reconnecting has landed and been drawn; nothing vanished with it.
+    await reloadDrawn;
+    await nextFrames(page);
+    // Back, with the queue sent: the line has gone and presence is told again.
+    await expect(page.getByText(/^(Connecting|Sending)…$/)).toHaveCount(0);
+    await expect(headerStatus(page, b, "Online")).toBeVisible();
+    const stored = await service.ok("GET", `/api/messages/${matchId}`, {
+      token: tokenA,
+    });
+    expect(
+      (stored.messages as { text: string | null }[]).map((m) => m.text),
+    ).toEqual(["before the cut", "cut 1", "cut 2"]);
+    for (const p of [page, pageB])
+      await expectInOrder(p, ["before the cut", "cut 1", "cut 2"]);
+  });
+
+  test("two messages written while the service restarts show once, in order, on both screens", async ({
+    page,
+    openPerson,
+  }, testInfo) => {
+    // A restart of the shared service would cut every other journey: this one has its own.
+    const own = await startPrivateService({
+      sharedUrl: process.env.E2E_SERVICE_URL!,
+      appUrl: process.env.E2E_APP_URL!,
+      demoPassword: process.env.E2E_DEMO_PASSWORD!,
+      logFile: testInfo.outputPath("private-service.log"),
+    });
+    try {
+      const pageB = await openPerson();
+      const [onA] = await Promise.all([own.attach(page), own.attach(pageB)]);
+      const { a, b, tokenA, tokenB, matchId } = await matchedPair(own.api);
+      await Promise.all([
+        openSignedIn(page, tokenA),
+        openSignedIn(pageB, tokenB),
+      ]);
+      await Promise.all([openChat(page, b), openChat(pageB, a)]);
+      await sendText(page, "before the restart");
+      await expect(bubble(pageB, "before the restart")).toHaveCount(1);
+      await expect(headerStatus(page, b, "Online")).toBeVisible();
+
+      // As in the cut above, the history A reloads on reconnecting reaches A only after the
+      // echo of the second message.
+      const secondEcho = onA.delivered("restart 2");
+      let reloaded!: () => void;
+      const reloadDrawn = new Promise<void>((resolve) => (reloaded = resolve));
+      await page.route(`**/api/messages/${matchId}`, async (route) => {
+        if (route.request().method() !== "GET") return route.fallback();
+        try {
+          const response = await route.fetch({
+            url: onA.urlOf(`/api/messages/${matchId}`),
+          });
+          await secondEcho;
+          await route.fulfill({ response });
+          reloaded();
+        } catch {
+          await route.abort("connectionrefused");
+        }
+      });
+
+      await own.restart(async () => {
+        await expect(
+          page.getByText("Connecting…", { exact: true }),
+        ).toBeVisible();
+        await expect(headerStatus(page, b, "Online")).toHaveCount(0);
+        await sendText(page, "restart 1");
+        await sendText(page, "restart 2");
+        for (const text of ["restart 1", "restart 2"])
+          await expect(
+            bubble(page, text).getByLabel("Sending", { exact: true }),
+          ).toBeVisible();
+      });
+
+      // The client waits a few seconds between tries while the service is down.
+      await expect(page.getByText(/^(Connecting|Sending)…$/)).toHaveCount(0, {
+        timeout: 30_000,
+      });
+      const order = ["before the restart", "restart 1", "restart 2"];
+      for (const p of [page, pageB]) await expectInOrder(p, order);
+      await reloadDrawn;
+      await nextFrames(page);
+      await expect(headerStatus(page, b, "Online")).toBeVisible();
+      const stored = await own.api.ok("GET", `/api/messages/${matchId}`, {
+        token: tokenA,
+      });
+      expect(
+        (stored.messages as { text: string | null }[]).map((m) => m.text),
+      ).toEqual(order);
+      for (const p of [page, pageB]) await expectInOrder(p, order);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+test.describe("a refused message", () => {
+  test("after the other person blocks, a sent message shows not delivered with the service's reason, and they get nothing", async ({
+    page,
+    service,
+    openPerson,
+  }) => {
+    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pageB = await openPerson();
+    await Promise.all([
+      openSignedIn(page, tokenA),
+      openSignedIn(pageB, tokenB),
+    ]);
+    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await sendText(page, "Hello before");
+    await expect(bubble(pageB, "Hello before")).toHaveCount(1);
+
+    // B blocks A from the chat's menu; A's chat is still open.
+    await pageB
+      .getByRole("button", { name: "Chat options", exact: true })
+      .click();
+    await pageB.getByRole("button", { name: "Block", exact: true }).click();
+    await answerAlert(pageB, "Block this person?", { button: "Block" });
+    await expect(composer(pageB)).toBeHidden();
+
+    // (The composer goes with the refusal, so this send is not followed by its emptied field.)
+    await composer(page).fill("Are you still there?");
+    await page.getByRole("button", { name: "Send", exact: true }).click();
+    const refused = bubble(page, "Are you still there?");
+    await expect(refused.getByLabel("Not delivered")).toBeVisible();
+    await expect(refused.getByLabel(/^(Sent|Read|Sending)$/)).toHaveCount(0);
+    // Said once for the conversation, and no more sending into it.
+    await expect(
+      page.getByText(
+        "This conversation has ended. New messages can no longer be sent.",
+      ),
+    ).toHaveCount(1);
+    await expect(composer(page)).toBeHidden();
+    // A tap tells the service's reason.
+    await refused.click();
+    await answerAlert(page, "Not delivered", {
+      message: "That conversation was not found.",
+      button: "OK",
+    });
+    // The menu offers to delete it, not to try again.
+    await longPress(refused);
+    const menu = alertDialog(page, "Message");
+    await expect(menu.getByRole("button", { name: "Try Again" })).toHaveCount(
+      0,
+    );
+    await menu.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(refused).toHaveCount(0);
+    await expect(bubble(page, "Hello before")).toHaveCount(1);
+
+    // B has nothing of it: not on the screen, not in the service's conversations.
+    await expect(pageB.getByText("Are you still there?")).toHaveCount(0);
+    const listed = await service.ok("GET", "/api/conversations", {
+      token: tokenB,
+    });
+    expect(JSON.stringify(listed)).not.toContain("Are you still there?");
   });
 });
 

@@ -80,7 +80,17 @@ test.describe("the session", () => {
     page,
     service,
   }) => {
+    // After signing in the deck loads its first page, reports the position and loads again for
+    // it, all in the background. The revocation waits for that reload, so the next action that
+    // reaches the service is the tap, not a load that happened to come late.
+    const deckSettled = (async () => {
+      await page.waitForResponse((r) =>
+        r.url().includes("/api/update_location"),
+      );
+      await page.waitForResponse((r) => r.url().includes("/api/discover?"));
+    })();
     const person = await signInNewPerson(page, service);
+    await deckSettled;
     const otherToken = await service.login(person.username, person.password);
     await service.signOutOtherDevices(otherToken);
 

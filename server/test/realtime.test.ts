@@ -162,6 +162,22 @@ describe("a conversation between two matched people", () => {
         .prepare("SELECT COUNT(*) AS n FROM messages WHERE client_id = ?")
         .get("local-once-1") as { n: number };
       assert.equal(stored.n, 1);
+      // The history names the client id to its sender only.
+      const clientIdIn = async (token: string) => {
+        const history = await call(
+          run.base,
+          "GET",
+          `/api/messages/${matchId}`,
+          {
+            token,
+          },
+        );
+        return (
+          history.body.messages as { id: number; client_id?: string }[]
+        ).find((m) => m.id === first.msg_id)?.client_id;
+      };
+      assert.equal(await clientIdIn(a.token), "local-once-1");
+      assert.equal(await clientIdIn(b.token), undefined);
     } finally {
       sb.off("receive_message", collect);
     }
@@ -372,6 +388,13 @@ describe("a conversation between two matched people", () => {
     ] as const) {
       const res = await ask(ss, event, payload);
       assert.equal(res.ok, false, event);
+      // A refusal, not a passing fault: the client is told its status and not to send again.
+      assert.equal(res.retry, undefined, event);
+      assert.equal(
+        res.status,
+        "match_id" in payload ? 404 : 400,
+        `${event} ${JSON.stringify(payload)}`,
+      );
     }
     assert.equal(await peek, false);
   });

@@ -11,7 +11,12 @@ import {
   startServiceProcess,
   type ServiceProcess,
 } from "../test/serviceProcess";
-import { createOutbox, type Outbox, type SendOutcome } from "./outbox";
+import {
+  createOutbox,
+  isConversationGone,
+  type Outbox,
+  type SendOutcome,
+} from "./outbox";
 
 /**
  * The outbox against the real service, started as its own process on a file database, reached
@@ -292,6 +297,9 @@ describe("outbox against the service", () => {
     });
     expect(outcome.ok).toBe(false);
     expect(outcome.ok === false && outcome.error.length).toBeGreaterThan(0);
+    // Not theirs to write in: the conversation is, for them, gone.
+    expect(outcome).toMatchObject({ ok: false, status: 404 });
+    expect(isConversationGone(outcome)).toBe(true);
     expect(sam.outbox.pending()).toBe(0);
     expect(
       storedMessages().filter((m) => m.client_id === "local-refused-1"),
@@ -414,4 +422,43 @@ describe("outbox against the service", () => {
     // The faults really did make the outbox send again (and the service drop the copies).
     expect(resends).toBeGreaterThan(0);
   }, 110_000);
+  // Runs last: the block ends the conversation the fault run used.
+  it("ends every message to a conversation the other side blocked: refused as gone, each once, none stored", async () => {
+    const demo = people.demo;
+    const blocked = await fetch(`${service.url}/api/block/${demo.id}`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${people.olivia.token}`,
+        "content-type": "application/json",
+      },
+      body: "{}",
+    });
+    expect(blocked.ok).toBe(true);
+    const resendsBefore = demo.outbox.resends();
+    const outcomes = await Promise.all(
+      ["after the block 1", "after the block 2"].map((text, i) =>
+        demo.outbox.send({
+          match_id: demoOlivia,
+          user_id: demo.id,
+          text,
+          msg_type: "text",
+          media_url: null,
+          client_id: `local-blocked-${i}`,
+        }),
+      ),
+    );
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({
+        ok: false,
+        status: 404,
+        error: expect.any(String),
+      });
+      expect(isConversationGone(outcome)).toBe(true);
+    }
+    expect(demo.outbox.resends()).toBe(resendsBefore);
+    expect(demo.outbox.pending()).toBe(0);
+    expect(
+      storedMessages().filter((m) => m.client_id.startsWith("local-blocked-")),
+    ).toEqual([]);
+  });
 });

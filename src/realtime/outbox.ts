@@ -22,10 +22,21 @@ export type OutgoingMessage = {
   client_id: string;
 };
 
-/** How a send ended: stored by the service (with its id), or refused with its text. */
+/**
+ * How a send ended: stored by the service (with its id), or refused with its text and, when the
+ * service names it, the refusal's HTTP status (null when it names none, or the outbox closed).
+ */
 export type SendOutcome =
   | { ok: true; msg_id: number; client_id: string }
-  | { ok: false; error: string; client_id: string };
+  | { ok: false; error: string; status: number | null; client_id: string };
+
+/** A refusal no retry can turn into a send: the conversation is gone (unmatched, blocked). */
+export function isConversationGone(outcome: SendOutcome): boolean {
+  return (
+    !outcome.ok &&
+    (outcome.status === 403 || outcome.status === 404 || outcome.status === 410)
+  );
+}
 
 export type OutboxOptions = {
   /** How long to wait for the service's acknowledgement before sending again. */
@@ -61,7 +72,7 @@ function readAck(
   reply: unknown,
 ):
   | { kind: "stored"; msgId: number }
-  | { kind: "refused"; error: string }
+  | { kind: "refused"; error: string; status: number | null }
   | { kind: "retry" } {
   if (!reply || typeof reply !== "object" || Array.isArray(reply)) {
     return { kind: "retry" };
@@ -79,6 +90,10 @@ function readAck(
       kind: "refused",
       error:
         typeof r.error === "string" ? r.error : "The message was not sent.",
+      status:
+        typeof r.status === "number" && Number.isInteger(r.status)
+          ? r.status
+          : null,
     };
   }
   return { kind: "retry" };
@@ -149,6 +164,7 @@ export function createOutbox(
           finish(matchId, entry, {
             ok: false,
             error: ack.error,
+            status: ack.status,
             client_id: entry.message.client_id,
           });
         } else {
@@ -181,6 +197,7 @@ export function createOutbox(
         return Promise.resolve({
           ok: false,
           error: CLOSED_TEXT,
+          status: null,
           client_id: clientId,
         });
       return new Promise<SendOutcome>((resolve) => {
@@ -213,6 +230,7 @@ export function createOutbox(
           entry.settle({
             ok: false,
             error: CLOSED_TEXT,
+            status: null,
             client_id: entry.message.client_id,
           });
         }

@@ -234,7 +234,8 @@ export function attachRealtime(
               `[realtime] ${event} failed: ${String(err)}\n`,
             );
           // A failure on our side (not a refusal) may be sent again, and so may an event over
-          // a flood ceiling once it renews.
+          // a flood ceiling once it renews. Any other refusal names its HTTP status, so a client
+          // can tell a conversation that is gone (404) from a bad message.
           const again =
             !(err instanceof HttpError) || err.status === 429
               ? { retry: true }
@@ -243,7 +244,12 @@ export function attachRealtime(
             err instanceof HttpError && err.status === 429
               ? { retry_after_ms: err.extra.retry_after_ms }
               : {};
-          if (respond) respond({ ok: false, error, ...again, ...wait });
+          const status =
+            err instanceof HttpError && err.status !== 429
+              ? { status: err.status }
+              : {};
+          if (respond)
+            respond({ ok: false, error, ...status, ...again, ...wait });
           else socket.emit("error_message", { event, error });
         }
       });

@@ -68,6 +68,9 @@ export function messageView(
     ...(row.duration_sec !== null && !deleted
       ? { duration_sec: row.duration_sec }
       : {}),
+    // The sender's own id for the message, so their device can match it to what it showed
+    // while the message was on its way.
+    ...(mine && row.client_id ? { client_id: row.client_id } : {}),
   };
 }
 

@@ -78,6 +78,8 @@ export type ChatMessage = {
   reactions: Reaction[];
   timestamp: string;
   duration_sec?: number;
+  /** On the user's own messages: the "local-…" id this device sent it under, when known. */
+  client_id?: string;
 };
 
 /** Unknown kinds are drawn as plain text. */
@@ -123,6 +125,8 @@ export function decodeChatMessage(value: unknown): ChatMessage | null {
   };
   const duration = asOptNumber(value.duration_sec);
   if (duration !== null) message.duration_sec = Math.round(duration);
+  const clientId = asString(value.client_id);
+  if (clientId) message.client_id = clientId;
   return message;
 }
 

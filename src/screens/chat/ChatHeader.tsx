@@ -11,6 +11,8 @@ type TitleProps = {
   name: string;
   img: string | null;
   presence: Presence;
+  /** False while the event connection is down: the presence shown would be a guess. */
+  presenceKnown?: boolean;
   typing: boolean;
   onPress: () => void;
 };
@@ -19,10 +21,12 @@ export function ChatHeaderTitle({
   name,
   img,
   presence,
+  presenceKnown = true,
   typing,
   onPress,
 }: TitleProps) {
   const avatar = resolveImageUrl(img);
+  const status = typing ? "typing…" : presenceKnown ? presence.label : null;
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,7 +45,11 @@ export function ChatHeaderTitle({
           testID="header-presence-dot"
           style={[
             styles.dot,
-            { backgroundColor: headerPresenceColor(presence.mode) },
+            {
+              backgroundColor: headerPresenceColor(
+                presenceKnown ? presence.mode : "offline",
+              ),
+            },
           ]}
         />
       </View>
@@ -49,12 +57,14 @@ export function ChatHeaderTitle({
         <Text style={styles.name} numberOfLines={1}>
           {name || "Chat"}
         </Text>
-        <Text
-          style={[styles.status, typing && styles.typing]}
-          numberOfLines={1}
-        >
-          {typing ? "typing…" : presence.label}
-        </Text>
+        {status !== null ? (
+          <Text
+            style={[styles.status, typing && styles.typing]}
+            numberOfLines={1}
+          >
+            {status}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );

@@ -65,10 +65,31 @@ jest.mock("./loadAudio", () => ({
   loadAudio: async () => jest.requireMock("../../platform/audio"),
 }));
 
-const mockSocket = { current: null as FakeSocket | null };
-jest.mock("../../realtime/SocketProvider", () => ({
-  useSocket: () => ({ socket: mockSocket.current, connected: true }),
-}));
+/** The socket and connected flag the screen sees; `setConnected` re-renders it like the provider. */
+const mockSocket = {
+  current: null as FakeSocket | null,
+  connected: true,
+  listeners: new Set<() => void>(),
+  setConnected(connected: boolean) {
+    this.connected = connected;
+    for (const listener of this.listeners) listener();
+  },
+};
+jest.mock("../../realtime/SocketProvider", () => {
+  const { useSyncExternalStore } = jest.requireActual("react");
+  return {
+    useSocket: () => {
+      const connected: boolean = useSyncExternalStore(
+        (listener: () => void) => {
+          mockSocket.listeners.add(listener);
+          return () => mockSocket.listeners.delete(listener);
+        },
+        () => mockSocket.connected,
+      );
+      return { socket: mockSocket.current, connected };
+    },
+  };
+});
 jest.mock("../../session/AuthProvider", () => ({
   useAuth: () => ({ user: { id: 1 } }),
 }));
@@ -93,6 +114,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   socket = new FakeSocket();
   mockSocket.current = socket;
+  mockSocket.connected = true;
   mockGetMessages.mockResolvedValue(history([]));
   mockShared.mockResolvedValue({
     ok: true,
@@ -190,6 +212,77 @@ describe("joining", () => {
     expect(screen.getAllByText("While you were away")).toHaveLength(1);
   });
 
+  it("keeps what was sent during a cut when the history reloaded on reconnecting lands after its echoes", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("cut 1");
+    send("cut 2");
+    const [one] = socket.events("send_message");
+    act(() => socket.acks[0]!(null, { ok: true, msg_id: 11 }));
+    const [, two] = socket.events("send_message");
+    // The service read the history after storing the first message and before the second.
+    let answer: (value: ReturnType<typeof history>) => void = () => {};
+    mockGetMessages.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    deliver("connect", undefined);
+    const echo = (msgId: number, text: string, clientId: unknown) =>
+      deliver("receive_message", {
+        match_id: MATCH,
+        msg_id: msgId,
+        sender_id: ME,
+        text,
+        media_url: null,
+        msg_type: "text",
+        client_id: clientId,
+      });
+    echo(11, "cut 1", one!.client_id);
+    echo(12, "cut 2", two!.client_id);
+    await act(async () =>
+      answer(
+        history([
+          makeMessage({
+            id: 11,
+            sender_id: ME,
+            text: "cut 1",
+            client_id: String(one!.client_id),
+          }),
+        ]),
+      ),
+    );
+    for (const text of ["cut 1", "cut 2"])
+      expect(screen.getAllByText(text)).toHaveLength(1);
+  });
+
+  it("keeps an event that came before the first history", async () => {
+    socket.autoAck = false;
+    let answer: (value: ReturnType<typeof history>) => void = () => {};
+    mockGetMessages.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    renderChat(params);
+    await waitFor(() => expect(mockGetMessages).toHaveBeenCalled());
+    // An event that came before the history is kept too.
+    deliver("receive_message", {
+      match_id: MATCH,
+      msg_id: 30,
+      sender_id: OTHER,
+      text: "early bird",
+      media_url: null,
+      msg_type: "text",
+    });
+    await act(async () =>
+      answer(history([makeMessage({ id: 29, text: "older" })])),
+    );
+    // (Their order is the merge's, tested as a table; the list may draw rows in any order.)
+    for (const text of ["older", "early bird"])
+      expect(screen.getAllByText(text)).toHaveLength(1);
+  });
+
   it("offers the shared answer first among the starters", async () => {
     mockShared.mockResolvedValue({
       ok: true,
@@ -249,13 +342,19 @@ describe("sending and the echo", () => {
     expect(screen.getByRole("button", { name: "Send" })).toBeOnTheScreen();
   });
 
-  it("two quick sends then one echo: both pending entries go and the first is appended", async () => {
+  it("two quick sends then one echo: the second stays in view until its own echo", async () => {
+    socket.autoAck = false;
     await openChat();
     send("first");
     send("second");
     expect(screen.getByText("first")).toBeOnTheScreen();
     expect(screen.getByText("second")).toBeOnTheScreen();
     expect(screen.getByPlaceholderText("Send a message…").props.value).toBe("");
+    // The outbox sends one message of a conversation at a time: the second after the first's
+    // acknowledgement.
+    const [one] = socket.events("send_message");
+    act(() => socket.acks[0]!(null, { ok: true, msg_id: 501 }));
+    const [, two] = socket.events("send_message");
 
     deliver("receive_message", {
       match_id: MATCH,
@@ -264,9 +363,10 @@ describe("sending and the echo", () => {
       text: "first",
       media_url: null,
       msg_type: "text",
+      client_id: one!.client_id,
     });
     expect(screen.getByText("first")).toBeOnTheScreen();
-    expect(screen.queryByText("second")).toBeNull();
+    expect(screen.getByText("second")).toBeOnTheScreen();
     expect(socket.events("mark_seen")).toHaveLength(2);
 
     deliver("receive_message", {
@@ -276,12 +376,14 @@ describe("sending and the echo", () => {
       text: "second",
       media_url: null,
       msg_type: "text",
+      client_id: two!.client_id,
     });
-    expect(screen.getByText("second")).toBeOnTheScreen();
-    expect(screen.getAllByText(/first|second/)).toHaveLength(2);
+    for (const text of ["first", "second"])
+      expect(screen.getAllByText(text)).toHaveLength(1);
   });
 
   it("keeps the pending entry when the other side's message arrives", async () => {
+    socket.autoAck = false;
     await openChat();
     send("are you there?");
     deliver("receive_message", {
@@ -294,7 +396,7 @@ describe("sending and the echo", () => {
     });
     expect(screen.getByText("are you there?")).toBeOnTheScreen();
     expect(screen.getByText("hey!")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
   });
 
   it("ignores events of another conversation that the socket still hears", async () => {
@@ -319,6 +421,176 @@ describe("sending and the echo", () => {
     expect(screen.getByText("Hello there")).toBeOnTheScreen();
     expect(screen.queryByText("typing…")).toBeNull();
     expect(screen.queryByLabelText("Read")).toBeNull();
+  });
+});
+
+describe("delivery marks", () => {
+  const NOT_FOUND = "That conversation was not found.";
+  const ack = (i: number, reply: Record<string, unknown>) =>
+    act(async () => socket.acks[i]!(null, reply));
+
+  it("shows a waiting mark until the service stores the message, then one tick", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("on its way");
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Sent")).toBeNull();
+    await ack(0, { ok: true, msg_id: 321 });
+    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Sending")).toBeNull();
+    // Its echo adds nothing: the entry already is message 321.
+    deliver("receive_message", {
+      match_id: MATCH,
+      msg_id: 321,
+      sender_id: ME,
+      text: "on its way",
+      msg_type: "text",
+      client_id: socket.events("send_message")[0]!.client_id,
+    });
+    expect(screen.getAllByText("on its way")).toHaveLength(1);
+  });
+
+  it("marks a refused message not delivered, tells why on a tap, and offers Try Again and Delete", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("too much");
+    await ack(0, {
+      ok: false,
+      error: "Messages can be at most 2000 characters.",
+      status: 400,
+    });
+    expect(screen.getByLabelText("Not delivered")).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^(Sent|Sending)$/)).toBeNull();
+
+    fireEvent.press(screen.getByText("too much"));
+    expect(mockAlert).toHaveBeenLastCalledWith(
+      "Not delivered",
+      "Messages can be at most 2000 characters.",
+    );
+
+    const press = longPressHandlerInBubble(
+      screen.getByText("too much"),
+    ) as () => void;
+    act(() => press());
+    expect(alertButtons().map((b) => b.text)).toEqual([
+      "Try Again",
+      "Delete",
+      "Cancel",
+    ]);
+    act(() => alertButtons()[0]!.onPress!());
+    // Sent again as a new entry, waiting once more.
+    expect(socket.events("send_message").map((p) => p.text)).toEqual([
+      "too much",
+      "too much",
+    ]);
+    expect(screen.getAllByText("too much")).toHaveLength(1);
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
+    await ack(1, { ok: false, error: "Still too long.", status: 400 });
+
+    act(() =>
+      (longPressHandlerInBubble(screen.getByText("too much")) as () => void)(),
+    );
+    act(() => alertButtons()[1]!.onPress!());
+    expect(screen.queryByText("too much")).toBeNull();
+    expect(socket.events("send_message")).toHaveLength(2);
+  });
+
+  it("says once that a conversation is gone, marks each refused message, and sends nothing again", async () => {
+    socket.autoAck = false;
+    await openChat();
+    send("are you there?");
+    send("hello?");
+    await ack(0, { ok: false, error: NOT_FOUND, status: 404 });
+    await ack(1, { ok: false, error: NOT_FOUND, status: 404 });
+    expect(screen.getAllByLabelText("Not delivered")).toHaveLength(2);
+    expect(
+      screen.getAllByText(
+        "This conversation has ended. New messages can no longer be sent.",
+      ),
+    ).toHaveLength(1);
+    expect(screen.queryByPlaceholderText("Send a message…")).toBeNull();
+
+    fireEvent.press(screen.getByText("hello?"));
+    expect(mockAlert).toHaveBeenLastCalledWith("Not delivered", NOT_FOUND);
+    act(() =>
+      (longPressHandlerInBubble(screen.getByText("hello?")) as () => void)(),
+    );
+    expect(alertButtons().map((b) => b.text)).toEqual(["Delete", "Cancel"]);
+    // Each went out once; a refusal of this kind is not sent again, and nothing new goes out.
+    act(() =>
+      (longPressHandlerInBubble(screen.getByText("hello?")) as () => void)(),
+    );
+    act(() => alertButtons()[0]!.onPress!());
+    act(() =>
+      (
+        longPressHandlerInBubble(
+          screen.getByText("are you there?"),
+        ) as () => void
+      )(),
+    );
+    act(() => alertButtons()[0]!.onPress!());
+    fireEvent.press(await screen.findByText("Coffee or tea person? ☕"));
+    expect(socket.events("send_message").map((p) => p.text)).toEqual([
+      "are you there?",
+      "hello?",
+    ]);
+  });
+});
+
+describe("the connection", () => {
+  function drop() {
+    act(() => {
+      socket.connected = false;
+      socket.deliver("disconnect", undefined);
+      mockSocket.setConnected(false);
+    });
+  }
+  function restore() {
+    act(() => {
+      socket.connected = true;
+      mockSocket.setConnected(true);
+      socket.deliver("connect", undefined);
+    });
+  }
+
+  it("says it is connecting while down and claims no presence, then sends what waited and clears", async () => {
+    socket.autoAck = false;
+    await openChat();
+    deliver("presence_update", { user_id: OTHER, status: "online" });
+    deliver("user_typing", { match_id: MATCH, user_id: OTHER });
+    expect(screen.getByText("typing…")).toBeOnTheScreen();
+    expect(screen.queryByText("Connecting…")).toBeNull();
+
+    drop();
+    expect(screen.getByText("Connecting…")).toBeOnTheScreen();
+    expect(screen.queryByText("Online")).toBeNull();
+    expect(screen.queryByText("Offline")).toBeNull();
+    expect(screen.queryByText("typing…")).toBeNull();
+    send("written while away");
+    expect(screen.getByLabelText("Sending")).toBeOnTheScreen();
+    expect(socket.events("send_message")).toHaveLength(0);
+
+    // Back: the queue goes out, and the line stays until the service has answered it.
+    restore();
+    expect(socket.events("send_message").map((p) => p.text)).toEqual([
+      "written while away",
+    ]);
+    expect(screen.queryByText("Connecting…")).toBeNull();
+    expect(screen.getByText("Sending…")).toBeOnTheScreen();
+    expect(screen.getByText("Offline")).toBeOnTheScreen();
+    await act(async () => socket.acks[0]!(null, { ok: true, msg_id: 77 }));
+    expect(screen.queryByText("Sending…")).toBeNull();
+    expect(screen.getByLabelText("Sent")).toBeOnTheScreen();
+    deliver("presence_update", { user_id: OTHER, status: "online" });
+    expect(screen.getByText("Online")).toBeOnTheScreen();
+  });
+
+  it("says it is connecting until the first connection is up", async () => {
+    mockSocket.connected = false;
+    await openChat();
+    expect(screen.getByText("Connecting…")).toBeOnTheScreen();
+    act(() => mockSocket.setConnected(true));
+    expect(screen.queryByText("Connecting…")).toBeNull();
   });
 });
 

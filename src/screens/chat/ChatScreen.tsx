@@ -11,6 +11,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -32,6 +33,7 @@ import { ReportModal } from "../../ui/ReportModal";
 import { APP_COLORS } from "../../ui/theme";
 import { ChatHeaderActions, ChatHeaderTitle } from "./ChatHeader";
 import { ChatMenuSheet } from "./ChatMenuSheet";
+import { ConnectionNotice } from "./ConnectionNotice";
 import { Composer, type PanelName } from "./Composer";
 import { EmptyChat, TypingIndicator } from "./EmptyChat";
 import { EmojiPanel } from "./EmojiPanel";
@@ -42,6 +44,7 @@ import { RecordingBar } from "./RecordingBar";
 import { StickerPanel } from "./StickerPanel";
 import { Timeline } from "./Timeline";
 import { messageMenuButtons } from "./timeline";
+import type { TimelineEntry } from "./timelineMerge";
 import { useChatMedia } from "./useChatMedia";
 import { useConversation, type ChatSocket } from "./useConversation";
 import { useMatchPeer } from "./useMatchPeer";
@@ -58,7 +61,7 @@ export default function ChatScreen() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const myId = user?.id ?? null;
-  const { socket } = useSocket();
+  const { socket, connected } = useSocket();
   const chatSocket: ChatSocket | null = socket;
 
   const [text, setText] = useState("");
@@ -81,6 +84,7 @@ export default function ChatScreen() {
     otherId,
     myId,
     socket: chatSocket,
+    connected,
     onSent: closePanel,
   });
   const {
@@ -90,8 +94,12 @@ export default function ChatScreen() {
     otherTyping,
     presence,
     icebreakers,
+    ended,
+    connectionNotice,
     emitMessage,
     sendText,
+    retrySend,
+    discardUnsent,
     signalTyping,
     refresh,
     handleDelete,
@@ -115,6 +123,7 @@ export default function ChatScreen() {
           name={name}
           img={img}
           presence={presence}
+          presenceKnown={connected}
           typing={otherTyping}
           onPress={openProfile}
         />
@@ -136,6 +145,7 @@ export default function ChatScreen() {
     name,
     img,
     presence,
+    connected,
     otherTyping,
     openProfile,
     handleOpenMenu,
@@ -163,7 +173,7 @@ export default function ChatScreen() {
   );
 
   const handleLongPressMessage = useCallback(
-    (message: ChatMessage) => {
+    (message: TimelineEntry) => {
       const labels = messageMenuButtons(message, myId);
       if (labels.length === 0) return;
       showAlert(
@@ -172,6 +182,14 @@ export default function ChatScreen() {
         labels.map((label) => {
           if (label === "React")
             return { text: label, onPress: () => setReactionTarget(message) };
+          if (label === "Try Again")
+            return { text: label, onPress: () => retrySend(message) };
+          if (label === "Delete")
+            return {
+              text: label,
+              style: "destructive" as const,
+              onPress: () => discardUnsent(message),
+            };
           if (label === "Delete for everyone")
             return {
               text: label,
@@ -182,8 +200,14 @@ export default function ChatScreen() {
         }),
       );
     },
-    [myId, handleDelete],
+    [myId, handleDelete, retrySend, discardUnsent],
   );
+
+  // The service's own words for the refusal.
+  const handlePressNotDelivered = useCallback((message: TimelineEntry) => {
+    if (message.not_delivered)
+      showAlert("Not delivered", message.not_delivered.error);
+  }, []);
 
   const handleRefresh = useCallback(() => void refresh(), [refresh]);
 
@@ -268,6 +292,8 @@ export default function ChatScreen() {
       style={styles.screen}
       behavior={Platform.OS === "ios" ? "padding" : "height"}
     >
+      {connectionNotice ? <ConnectionNotice text={connectionNotice} /> : null}
+
       {messages.length === 0 ? (
         <ScrollView
           contentContainerStyle={styles.emptyScroll}
@@ -291,6 +317,7 @@ export default function ChatScreen() {
           playingId={media.playingId}
           onLongPress={handleLongPressMessage}
           onPlayAudio={onPlayAudio}
+          onPressNotDelivered={handlePressNotDelivered}
           refreshing={refreshing}
           onRefresh={handleRefresh}
         />
@@ -298,7 +325,7 @@ export default function ChatScreen() {
 
       {otherTyping ? <TypingIndicator /> : null}
 
-      {openPanel ? (
+      {openPanel && !ended ? (
         <View style={panelStyles.panel}>
           {openPanel === "emoji" ? (
             <EmojiPanel
@@ -326,7 +353,12 @@ export default function ChatScreen() {
       ) : null}
 
       <View style={{ paddingBottom: insets.bottom }}>
-        {media.recording ? (
+        {ended ? (
+          // Said once for the conversation; each refused message keeps its own mark.
+          <Text accessibilityRole="alert" style={styles.endedNotice}>
+            This conversation has ended. New messages can no longer be sent.
+          </Text>
+        ) : media.recording ? (
           <RecordingBar
             seconds={media.recordedSeconds}
             onCancel={() => void media.stopRecording(false)}
@@ -386,4 +418,14 @@ const styles = StyleSheet.create({
     backgroundColor: APP_COLORS.background,
   },
   emptyScroll: { flexGrow: 1 },
+  endedNotice: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    textAlign: "center",
+    fontSize: 14,
+    color: APP_COLORS.subtle,
+    backgroundColor: APP_COLORS.screen,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: APP_COLORS.border,
+  },
 });

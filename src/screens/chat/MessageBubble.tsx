@@ -1,7 +1,7 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { ChatMessage } from "../../api";
 import { CHAT_COLORS, RADIUS } from "../../ui/theme";
 import {
   AudioRow,
@@ -11,15 +11,73 @@ import {
   VideoTile,
 } from "./MediaContent";
 import { reactionSummary } from "./timeline";
+import { deliveryOf, type Delivery, type TimelineEntry } from "./timelineMerge";
 import { messageTime } from "./timeAgo";
 
 export type MessageBubbleProps = {
-  item: ChatMessage;
+  item: TimelineEntry;
   isMe: boolean;
-  onLongPress: (item: ChatMessage) => void;
-  onPlayAudio: (item: ChatMessage) => void;
+  onLongPress: (item: TimelineEntry) => void;
+  onPlayAudio: (item: TimelineEntry) => void;
   isPlaying: boolean;
+  /** A tap on one of the user's messages that the service refused: say why. */
+  onPressNotDelivered?: (item: TimelineEntry) => void;
 };
+
+/**
+ * Beside the user's own message: a clock while it waits for the service, one tick once stored,
+ * two blue ticks once read, and a red "Not delivered" once refused.
+ */
+function DeliveryMark({
+  delivery,
+  onBubble,
+}: {
+  delivery: Delivery;
+  onBubble: boolean;
+}) {
+  const tone = onBubble ? styles.ownTime : styles.otherTime;
+  switch (delivery) {
+    case "waiting":
+      return (
+        <Ionicons
+          name="time-outline"
+          size={12}
+          accessibilityLabel="Sending"
+          style={tone}
+        />
+      );
+    case "not_delivered":
+      return (
+        <View
+          accessible
+          accessibilityLabel="Not delivered"
+          style={styles.notDelivered}
+        >
+          <Ionicons
+            name="alert-circle"
+            size={12}
+            color={CHAT_COLORS.notDelivered}
+          />
+          <Text style={styles.notDeliveredText}>Not delivered</Text>
+        </View>
+      );
+    case "read":
+      return (
+        <Text
+          accessibilityLabel="Read"
+          style={[styles.ticks, styles.readTicks]}
+        >
+          ✓✓
+        </Text>
+      );
+    default:
+      return (
+        <Text accessibilityLabel="Sent" style={[styles.ticks, tone]}>
+          ✓
+        </Text>
+      );
+  }
+}
 
 export const LONG_PRESS_MS = 350;
 
@@ -32,6 +90,7 @@ function MessageBubbleView({
   onLongPress,
   onPlayAudio,
   isPlaying,
+  onPressNotDelivered,
 }: MessageBubbleProps) {
   const side = isMe ? styles.right : styles.left;
 
@@ -85,6 +144,11 @@ function MessageBubbleView({
       content = <Text style={[styles.text, textColour]}>{item.text}</Text>;
   }
 
+  const delivery = deliveryOf(item);
+  // An emoji has no time row, but one of the user's own that is not through yet says so.
+  const showMeta =
+    item.msg_type !== "emoji" ||
+    (isMe && (delivery === "waiting" || delivery === "not_delivered"));
   const reactions = reactionSummary(item.reactions);
   // Voice and video content are buttons of their own (and take the long press themselves).
   const ownControls = item.msg_type === "audio" || item.msg_type === "video";
@@ -96,6 +160,9 @@ function MessageBubbleView({
         accessibilityHint: "Long press for message options",
         onLongPress: () => onLongPress(item),
         delayLongPress: LONG_PRESS_MS,
+        ...(delivery === "not_delivered" && isMe && onPressNotDelivered
+          ? { onPress: () => onPressNotDelivered(item) }
+          : {}),
       };
   return (
     <View style={[styles.row, side]}>
@@ -108,30 +175,20 @@ function MessageBubbleView({
         ]}
       >
         {content}
-        {item.msg_type !== "emoji" ? (
+        {showMeta ? (
           <View style={styles.timeRow}>
-            <Text
-              style={[
-                styles.time,
-                isMe && !bare ? styles.ownTime : styles.otherTime,
-              ]}
-            >
-              {messageTime(item.timestamp)}
-            </Text>
-            {isMe ? (
+            {item.msg_type !== "emoji" ? (
               <Text
-                accessibilityLabel={item.is_read ? "Read" : "Sent"}
                 style={[
-                  styles.ticks,
-                  item.is_read
-                    ? styles.readTicks
-                    : bare
-                      ? styles.otherTime
-                      : styles.ownTime,
+                  styles.time,
+                  isMe && !bare ? styles.ownTime : styles.otherTime,
                 ]}
               >
-                {item.is_read ? "✓✓" : "✓"}
+                {messageTime(item.timestamp)}
               </Text>
+            ) : null}
+            {isMe ? (
+              <DeliveryMark delivery={delivery} onBubble={!bare} />
             ) : null}
           </View>
         ) : null}
@@ -193,6 +250,20 @@ const styles = StyleSheet.create({
   otherTime: { color: CHAT_COLORS.otherMeta },
   ticks: { fontSize: 11, fontWeight: "700" },
   readTicks: { color: CHAT_COLORS.readTicks },
+  notDelivered: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+    backgroundColor: CHAT_COLORS.notDeliveredBackground,
+  },
+  notDeliveredText: {
+    fontSize: 11,
+    fontWeight: "700",
+    color: CHAT_COLORS.notDelivered,
+  },
   pill: {
     marginTop: -4,
     marginHorizontal: 6,

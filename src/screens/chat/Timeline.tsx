@@ -7,21 +7,23 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import type { ChatMessage, MessageId } from "../../api";
+import type { MessageId } from "../../api";
 import { MessageBubble } from "./MessageBubble";
 import { isNearEnd } from "./timeline";
+import type { TimelineEntry } from "./timelineMerge";
 
 type Props = {
-  messages: ChatMessage[];
+  messages: TimelineEntry[];
   myId: number | null;
   playingId: MessageId | null;
-  onLongPress: (item: ChatMessage) => void;
-  onPlayAudio: (item: ChatMessage) => void;
+  onLongPress: (item: TimelineEntry) => void;
+  onPlayAudio: (item: TimelineEntry) => void;
+  onPressNotDelivered?: (item: TimelineEntry) => void;
   refreshing: boolean;
   onRefresh: () => void;
 };
 
-const keyOf = (item: ChatMessage) => String(item.id);
+const keyOf = (item: TimelineEntry) => String(item.id);
 
 /**
  * The conversation, oldest first, virtualised. Bubbles are memoised and keyed by id, so an
@@ -36,22 +38,24 @@ function TimelineView({
   playingId,
   onLongPress,
   onPlayAudio,
+  onPressNotDelivered,
   refreshing,
   onRefresh,
 }: Props) {
-  const listRef = useRef<FlashListRef<ChatMessage>>(null);
+  const listRef = useRef<FlashListRef<TimelineEntry>>(null);
 
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
+    ({ item }: { item: TimelineEntry }) => (
       <MessageBubble
         item={item}
         isMe={myId !== null && item.sender_id === myId}
         onLongPress={onLongPress}
         onPlayAudio={onPlayAudio}
+        onPressNotDelivered={onPressNotDelivered}
         isPlaying={playingId !== null && String(playingId) === String(item.id)}
       />
     ),
-    [myId, onLongPress, onPlayAudio, playingId],
+    [myId, onLongPress, onPlayAudio, onPressNotDelivered, playingId],
   );
 
   // When the content grows (history, a new message, a bubble growing) follow it to the end, as

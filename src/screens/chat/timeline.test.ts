@@ -1,4 +1,4 @@
-import { decodeChatMessage, type ChatMessage } from "../../api";
+import { decodeChatMessage, type ChatMessage, type MessageId } from "../../api";
 import {
   applyDeleted,
   applyReactions,
@@ -9,6 +9,7 @@ import {
   makePending,
   messageMenuButtons,
   reactionSummary,
+  type ReceivedMessage,
 } from "./timeline";
 
 const msg = (over: Partial<ChatMessage>): ChatMessage => ({
@@ -83,6 +84,11 @@ describe("decodeChatMessage", () => {
       { id: 7, text: 5, reactions: "x", sender_id: "2" },
       { text: null, reactions: [], sender_id: null },
     ],
+    [
+      "one of the user's own, with the id this device sent it under",
+      { id: 8, sender_id: 1, text: "hi", client_id: "local-1700" },
+      { id: 8, client_id: "local-1700" },
+    ],
   ])("%s", (_label, raw, expected) => {
     const decoded = decodeChatMessage(raw);
     if (expected === null) expect(decoded).toBeNull();
@@ -101,14 +107,19 @@ describe("applyReceived", () => {
     ...over,
   });
 
-  it("drops every pending entry of the sender and appends the message", () => {
+  it("drops the pending entry the echo names and appends the message", () => {
     const old = msg({ id: 10 });
     const p1 = makePending(1, "first", "text", null, 1000);
     const p2 = makePending(1, "second", "text", null, 1001);
-    const next = applyReceived([old, p1, p2], echo({}), NOW);
-    expect(next.map((m) => m.id)).toEqual([10, 50]);
+    const next = applyReceived(
+      [old, p1, p2],
+      echo({ client_id: "local-1000" }),
+      NOW,
+    );
+    expect(next.map((m) => m.id)).toEqual([10, "local-1001", 50]);
     expect(next[0]).toBe(old);
-    expect(next[1]).toEqual({
+    expect(next[1]).toBe(p2);
+    expect(next[2]).toEqual({
       id: 50,
       sender_id: 1,
       text: "first",
@@ -118,13 +129,48 @@ describe("applyReceived", () => {
       is_deleted: false,
       reactions: [],
       timestamp: NOW,
+      client_id: "local-1000",
     });
   });
 
-  it("keeps our pending entries when the other side's message arrives", () => {
-    const p1 = makePending(1, "wait", "text", null, 1000);
-    const next = applyReceived([p1], echo({ msg_id: 60, sender_id: 2 }), NOW);
-    expect(next.map((m) => m.id)).toEqual(["local-1000", 60]);
+  // Every pending entry stays until the echo that stands for it: a second message sent while
+  // the first is on its way never leaves the screen.
+  it.each<[string, ChatMessage[], Partial<ReceivedMessage>, MessageId[]]>([
+    [
+      "an echo naming the second of two pending entries",
+      [
+        makePending(1, "first", "text", null, 1000),
+        makePending(1, "second", "text", null, 1001),
+      ],
+      { msg_id: 51, text: "second", client_id: "local-1001" },
+      ["local-1000", 51],
+    ],
+    [
+      "an echo naming no client id: the oldest pending entry with its content",
+      [
+        makePending(1, "first", "text", null, 1000),
+        makePending(1, "second", "text", null, 1001),
+        makePending(1, "first", "text", null, 1002),
+      ],
+      {},
+      ["local-1001", "local-1002", 50],
+    ],
+    [
+      "an echo naming no client id whose content no pending entry has (an upload)",
+      [makePending(1, "first", "text", null, 1000)],
+      { text: null, msg_type: "image", media_url: "/m/1.jpg" },
+      ["local-1000", 50],
+    ],
+    [
+      "the other side's message with the same words",
+      [makePending(1, "first", "text", null, 1000)],
+      { msg_id: 60, sender_id: 2 },
+      ["local-1000", 60],
+    ],
+  ])("%s", (_, before, over, ids) => {
+    expect(applyReceived(before, echo(over), NOW).map((m) => m.id)).toEqual(
+      ids,
+    );
   });
 
   it.each<[string, ChatMessage[], (string | number)[]]>([
@@ -139,7 +185,7 @@ describe("applyReceived", () => {
         msg({ id: 50, sender_id: 1, text: "first", is_read: true }),
         makePending(1, "second", "text", null, 1001),
       ],
-      [50],
+      [50, "local-1001"],
     ],
   ])("adds no second copy when %s", (_, before, ids) => {
     const next = applyReceived(before, echo({}), NOW);
@@ -228,8 +274,27 @@ describe("small rules", () => {
     ).toBe(expected);
   });
 
-  it.each<[string, Partial<ChatMessage>, number | null, string[]]>([
+  it.each<
+    [
+      string,
+      Partial<ChatMessage> & { not_delivered?: { final: boolean } },
+      number | null,
+      string[],
+    ]
+  >([
     ["deleted", { is_deleted: true }, 1, []],
+    [
+      "own refused",
+      { sender_id: 1, id: "local-1", not_delivered: { final: false } },
+      1,
+      ["Try Again", "Delete", "Cancel"],
+    ],
+    [
+      "own refused for good (the conversation is gone)",
+      { sender_id: 1, id: "local-1", not_delivered: { final: true } },
+      1,
+      ["Delete", "Cancel"],
+    ],
     ["other's", { sender_id: 2 }, 1, ["React", "Cancel"]],
     ["own", { sender_id: 1 }, 1, ["React", "Delete for everyone", "Cancel"]],
     ["signed out", { sender_id: null }, null, ["React", "Cancel"]],

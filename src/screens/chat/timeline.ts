@@ -58,6 +58,8 @@ export type ReceivedMessage = {
   text: string | null;
   media_url: string | null;
   msg_type: MessageType;
+  /** The sender's "local-…" id for the message, when the service names it. */
+  client_id: string | null;
 };
 
 function asMessageId(value: unknown): MessageId | null {
@@ -75,6 +77,7 @@ export function decodeReceived(payload: unknown): ReceivedMessage {
     text: asOptString(raw.text),
     media_url: asOptString(raw.media_url) || null,
     msg_type: asMessageType(raw.msg_type),
+    client_id: asOptString(raw.client_id) || null,
   };
 }
 
@@ -143,15 +146,37 @@ export function belongsTo(
 
 // ---- Timeline changes. Untouched entries keep their identity so memoised bubbles skip. ----
 
-/** The echo (or the other side's message): drop the sender's pending entries, append it. */
-export function applyReceived(
+/**
+ * Which pending entry an echo stands for: the one with its client id, else (an echo that names
+ * none) the sender's oldest pending entry with the same content. Other pending entries stay:
+ * their own echoes are still on the way.
+ */
+function pendingIndexFor(
   messages: readonly ChatMessage[],
   event: ReceivedMessage,
-  nowIso: string,
-): ChatMessage[] {
-  const kept = messages.filter(
-    (m) => !(isPending(m.id) && m.sender_id === event.sender_id),
+): number {
+  if (event.client_id !== null) {
+    const clientId = event.client_id;
+    return messages.findIndex((m) => isPending(m.id) && m.id === clientId);
+  }
+  return messages.findIndex(
+    (m) =>
+      isPending(m.id) &&
+      m.sender_id === event.sender_id &&
+      m.msg_type === event.msg_type &&
+      (m.text ?? "") === (event.text ?? "") &&
+      (m.media_url ?? null) === event.media_url,
   );
+}
+
+/** The echo (or the other side's message): drop the pending entry it stands for, append it. */
+export function applyReceived<T extends ChatMessage>(
+  messages: readonly T[],
+  event: ReceivedMessage,
+  nowIso: string,
+): (T | ChatMessage)[] {
+  const pendingAt = pendingIndexFor(messages, event);
+  const kept: (T | ChatMessage)[] = messages.filter((_, i) => i !== pendingAt);
   // A message the timeline already holds (a history reload overtook its event) is not added
   // twice.
   const id = event.msg_id;
@@ -167,6 +192,7 @@ export function applyReceived(
     is_deleted: false,
     reactions: [],
     timestamp: nowIso,
+    ...(event.client_id !== null ? { client_id: event.client_id } : {}),
   });
   return kept;
 }
@@ -231,12 +257,19 @@ export function reactionSummary(reactions: readonly Reaction[]): string {
   return [...new Set(reactions.map((r) => r.emoji))].join(" ");
 }
 
-/** The message menu's buttons; a deleted message has no menu. */
+/**
+ * The message menu's buttons; a deleted message has no menu. A message the service refused
+ * offers "Try Again" (unless the conversation is gone) and "Delete" instead.
+ */
 export function messageMenuButtons(
-  message: ChatMessage,
+  message: ChatMessage & { not_delivered?: { final: boolean } },
   myId: number | null,
 ): string[] {
   if (message.is_deleted) return [];
+  if (message.not_delivered)
+    return message.not_delivered.final
+      ? ["Delete", "Cancel"]
+      : ["Try Again", "Delete", "Cancel"];
   return message.sender_id === myId && myId !== null
     ? ["React", "Delete for everyone", "Cancel"]
     : ["React", "Cancel"];

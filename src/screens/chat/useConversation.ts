@@ -10,7 +10,12 @@ import {
   type Presence,
 } from "../../api";
 import { icebreakersFor } from "../../data/starters";
-import { sendChatMessage, type OutboxSocket } from "../../realtime/outbox";
+import {
+  isConversationGone,
+  sendChatMessage,
+  type OutboxSocket,
+} from "../../realtime/outbox";
+import { connectionLine, nextCatchingUp } from "./connectionState";
 import { isPureEmoji } from "./emoji";
 import {
   applyDeleted,
@@ -26,6 +31,14 @@ import {
   decodeUserEvent,
   makePending,
 } from "./timeline";
+import {
+  applyNotDelivered,
+  applyStored,
+  isAwaiting,
+  mergeHistory,
+  removeEntry,
+  type TimelineEntry,
+} from "./timelineMerge";
 
 /** The part of a socket.io client socket the chat uses. */
 export type ChatSocket = OutboxSocket & {
@@ -46,6 +59,8 @@ type Options = {
   otherId: number | null;
   myId: number | null;
   socket: ChatSocket | null;
+  /** Whether the event connection is up (it drops and comes back as the same socket). */
+  connected: boolean;
   /** Sending closes whichever picker panel is open. */
   onSent?: () => void;
 };
@@ -59,9 +74,10 @@ export function useConversation({
   otherId,
   myId,
   socket,
+  connected,
   onSent,
 }: Options) {
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [messages, setMessages] = useState<TimelineEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [otherTyping, setOtherTyping] = useState(false);
@@ -69,6 +85,8 @@ export function useConversation({
   const [icebreakers, setIcebreakers] = useState<string[]>(() =>
     icebreakersFor(null),
   );
+  /** The service said the conversation is gone (unmatched, blocked): nothing more can go out. */
+  const [ended, setEnded] = useState(false);
 
   const outgoingTimer = useRef<Timer | null>(null);
   const incomingTimer = useRef<Timer | null>(null);
@@ -87,7 +105,22 @@ export function useConversation({
     setOtherTyping(false);
     setPresence(OFFLINE);
     setIcebreakers(icebreakersFor(null));
+    setEnded(false);
   }
+
+  // While the connection is down nothing is known of the other side: no presence, no typing.
+  const [wasConnected, setWasConnected] = useState(connected);
+  if (wasConnected !== connected) {
+    setWasConnected(connected);
+    if (!connected) {
+      setPresence(OFFLINE);
+      setOtherTyping(false);
+    }
+  }
+  const awaiting = messages.some(isAwaiting);
+  const [catchingUp, setCatchingUp] = useState(false);
+  const stillCatchingUp = nextCatchingUp(catchingUp, connected, awaiting);
+  if (stillCatchingUp !== catchingUp) setCatchingUp(stillCatchingUp);
 
   // History, then the shared answers that shape the starters.
   useEffect(() => {
@@ -97,7 +130,9 @@ export function useConversation({
       try {
         const reply = await getMessages(matchId);
         completed = true;
-        if (alive && reply.ok) setMessages(reply.messages);
+        // Merged, not replaced: what the socket delivered meanwhile (or this device sent) stays.
+        if (alive && reply.ok)
+          setMessages((prev) => mergeHistory(prev, reply.messages));
       } catch {
         // Nothing to show; the empty chat offers its starters.
       } finally {
@@ -193,7 +228,9 @@ export function useConversation({
       markSeen();
       void getMessages(matchId).then(
         (reply) => {
-          if (alive && reply.ok) setMessages(reply.messages);
+          // The echoes of what went out on reconnecting may land before this reply: merge.
+          if (alive && reply.ok)
+            setMessages((prev) => mergeHistory(prev, reply.messages));
         },
         () => {},
       );
@@ -221,27 +258,44 @@ export function useConversation({
       msgType: MessageType = "text",
       mediaUrl: string | null = null,
     ) => {
-      if (!socket) return;
+      // A conversation the service has said is gone takes nothing more (a starter, a sticker).
+      if (!socket || ended) return;
       // Two sends within one millisecond still get distinct pending ids.
       const ms = Math.max(Date.now(), lastLocalMs.current + 1);
       lastLocalMs.current = ms;
       // Sent again after a cut or a lost acknowledgement until the service has it; the pending
-      // id travels as client_id so a message that got through is not stored twice.
+      // id travels as client_id so a message that got through is not stored twice. The answer
+      // settles the entry: stored (one tick), or refused (not delivered, with the reason).
+      const clientId = `local-${ms}`;
       sendChatMessage(socket, {
         match_id: matchId,
         user_id: myId,
         text,
         msg_type: msgType,
         media_url: mediaUrl,
-        client_id: `local-${ms}`,
-      }).catch(() => {});
+        client_id: clientId,
+      }).then(
+        (outcome) => {
+          if (outcome.ok) {
+            const msgId = outcome.msg_id;
+            setMessages((prev) => applyStored(prev, clientId, msgId));
+            return;
+          }
+          const final = isConversationGone(outcome);
+          setMessages((prev) =>
+            applyNotDelivered(prev, clientId, { error: outcome.error, final }),
+          );
+          if (final) setEnded(true);
+        },
+        () => {},
+      );
       setMessages((prev) => [
         ...prev,
         makePending(myId, text, msgType, mediaUrl, ms),
       ]);
       onSentRef.current?.();
     },
-    [socket, matchId, myId],
+    [socket, matchId, myId, ended],
   );
 
   /** Sends the composer text; false when there was nothing to send. */
@@ -270,13 +324,29 @@ export function useConversation({
     setRefreshing(true);
     try {
       const reply = await getMessages(matchId);
-      if (reply.ok) setMessages(reply.messages);
+      if (reply.ok) setMessages((prev) => mergeHistory(prev, reply.messages));
     } catch {
       // The timeline stays as it is.
     } finally {
       setRefreshing(false);
     }
   }, [matchId]);
+
+  /** "Try Again" on a message not delivered: it goes out again as a new pending entry. */
+  const retrySend = useCallback(
+    (entry: TimelineEntry) => {
+      if (!socket || !entry.not_delivered || entry.not_delivered.final) return;
+      setMessages((prev) => removeEntry(prev, entry.id));
+      emitMessage(entry.text ?? "", entry.msg_type, entry.media_url);
+    },
+    [socket, emitMessage],
+  );
+
+  /** "Delete" on a message not delivered: it only ever lived on this screen. */
+  const discardUnsent = useCallback((entry: TimelineEntry) => {
+    if (!entry.not_delivered) return;
+    setMessages((prev) => removeEntry(prev, entry.id));
+  }, []);
 
   const handleDelete = useCallback(async (message: ChatMessage) => {
     // A pending entry has no backend id yet; there is nothing to delete there.
@@ -312,8 +382,12 @@ export function useConversation({
     otherTyping,
     presence,
     icebreakers,
+    ended,
+    connectionNotice: connectionLine(connected, stillCatchingUp),
     emitMessage,
     sendText,
+    retrySend,
+    discardUnsent,
     signalTyping,
     refresh,
     handleDelete,
