@@ -132,26 +132,6 @@ function deckSnapshots(ctx: Ctx): Map<number, DeckSnapshot> {
   return map;
 }
 
-/**
- * A ranking another process took for the person's first page: later pages asked here slice the
- * same list. It never stands in for a first page (this process cannot tell what was written
- * since), so a first page asked here ranks afresh.
- */
-export function adoptDeck(
-  ctx: Ctx,
-  userId: number,
-  key: string,
-  ids: number[],
-): void {
-  deckSnapshots(ctx).set(userId, {
-    key,
-    ids,
-    everyone: -1,
-    mine: -1,
-    validUntil: 0,
-  });
-}
-
 export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
   const viewer = loadViewer(ctx, userId);
   const me = viewer.row;
@@ -319,7 +299,6 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
       validUntil,
     };
     deckSnapshots(ctx).set(userId, snapshot);
-    ctx.peers?.shareDeck(userId, key, snapshot.ids);
   }
   const slice = snapshot.ids.slice(offset, offset + limit);
   // Someone blocked, hidden or matched since the first page drops out of the later ones.

@@ -18,11 +18,6 @@ export interface DeckChanges {
    * side.
    */
   of(userId: number): number;
-  /**
-   * Counts as a change of everyone's deck: for a connection whose triggers cannot see what
-   * another connection wrote.
-   */
-  forgetAll(): void;
 }
 
 /** People's columns read by the ranking: as a candidate or as the viewer. */
@@ -111,8 +106,5 @@ function watch(db: Db): DeckChanges {
   return {
     everyone: () => everyone,
     of: (userId) => perUser.get(userId) ?? 0,
-    forgetAll: () => {
-      everyone += 1;
-    },
   };
 }
