@@ -243,10 +243,7 @@ export async function serviceRows(options: {
     result: "n/a",
     detail: `${realtime.n} messages, one always in flight per conversation (closed loop): the service p99 ${realtime.p99} ms, p50 ${realtime.p50} ms; the bare Socket.IO echo server p99 ${bareRealtime.p99} ms, p50 ${bareRealtime.p50} ms`,
   });
-  const servedBy =
-    processes > 1
-      ? `; served by ${processes} processes`
-      : "; served by one process";
+  const servedBy = `; ${processes} process${processes > 1 ? "es" : ""} in the service's tree`;
   // As with the conversations: connections as busy clients use them, then the service's limit.
   rows.push(
     absoluteRow(
@@ -310,7 +307,7 @@ export async function serviceRows(options: {
       `${discover.p99} ms`,
       discover.p99 <= 20,
       "≤ 20 ms",
-      `${discover.viewers} viewers each asking for their first page every ${discover.everyMs} ms (${discover.n} pages) while the connected people's activity moves on (${discover.activityPerSecond} moves/s); p50 ${discover.p50} ms; each viewer's first ranking, taken cold: p50 ${discover.cold.p50} ms, max ${discover.cold.max} ms`,
+      `${discover.viewers} viewers each asking for their first page every ${discover.everyMs} ms (${discover.n} pages) while the connected people's activity moves on (${discover.activityPerSecond} moves/s); p50 ${discover.p50} ms; before that each viewer's first ranking, taken cold, one viewer at a time: p50 ${discover.cold.p50} ms, max ${discover.cold.max} ms`,
     ),
   );
   return { rows, figures };

@@ -283,8 +283,8 @@ async function realtimeLoad() {
  * keep saying "user_online" (each every BENCH_ACTIVITY_MS, default 1000 ms: thirty times as
  * often as a connected app touches its session), which moves their last activity on; meanwhile
  * each viewer asks for its first page (the app's default filters) every BENCH_PACE_MS (default
- * 250 ms), BENCH_DISCOVER_ROUNDS times (default 40). Each viewer's very first page, the ranking
- * taken cold, is reported apart.
+ * 250 ms), BENCH_DISCOVER_ROUNDS times (default 40). Before that each viewer asks for its
+ * first page once, one viewer after another: the ranking taken cold, reported apart.
  */
 async function discoverLoad() {
   const activityMs = Number(process.env.BENCH_ACTIVITY_MS) || 1000;
@@ -306,21 +306,28 @@ async function discoverLoad() {
   });
   // A whole round of activity before the first page.
   await sleep(activityMs * 1.5);
+  // Each viewer's first ranking, one viewer at a time: the ranking taken cold.
+  const connections = fixtures.viewers.map(() => new Connection());
   const cold = [];
+  for (const [v, viewer] of fixtures.viewers.entries()) {
+    const t0 = performance.now();
+    await connections[v].get(query, viewer.token);
+    cold.push(performance.now() - t0);
+  }
+  // Then first pages asked again while the activity goes on.
   const again = [];
   const started = performance.now();
   await Promise.all(
-    fixtures.viewers.map(async (viewer) => {
-      const connection = new Connection();
+    fixtures.viewers.map(async (viewer, v) => {
       await sleep(Math.random() * paceMs);
-      for (let i = 0; i <= rounds; i += 1) {
+      for (let i = 0; i < rounds; i += 1) {
         const t0 = performance.now();
-        await connection.get(query, viewer.token);
+        await connections[v].get(query, viewer.token);
         const ms = performance.now() - t0;
-        (i === 0 ? cold : again).push(ms);
+        again.push(ms);
         await sleep(Math.max(0, paceMs - ms));
       }
-      connection.close();
+      connections[v].close();
     }),
   );
   const seconds = (performance.now() - started) / 1000;
