@@ -7,6 +7,7 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { createServer } from "../../server/src/app.ts";
+import { withoutFloodCeilings } from "../../server/src/config.ts";
 import { stopWithRunner } from "../../e2e/support/serviceLifetime.mjs";
 import { createSession } from "../../server/src/auth/sessions.ts";
 import { createMatch } from "../../server/src/services/matching.ts";
@@ -41,6 +42,8 @@ const options = {
     .map((origin) => origin.trim())
     .filter(Boolean),
   rateLimits: {
+    // The loads send far more per account than a person does.
+    ...withoutFloodCeilings(),
     loginPerAccount: wide,
     loginPerAddress: wide,
     codeSendPerAddress: wide,
