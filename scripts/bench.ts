@@ -7,12 +7,9 @@
  * BENCH_SKIP_BUILD=DIR (reuse the exports of an earlier run kept with BENCH_KEEP_RUN_DIR and the
  * same BENCH_SERVICE_PORT), BENCH_TREE_SHAKING=1 (export both apps with Expo's tree shaking).
  */
-import { spawn } from "node:child_process";
 import {
-  closeSync,
   mkdirSync,
   mkdtempSync,
-  openSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -32,6 +29,17 @@ import { freePort } from "../e2e/support/ports";
 import { REPO_ROOT, startService } from "../e2e/support/service";
 import { serveStatic } from "../e2e/support/staticServer";
 
+import {
+  absoluteRow,
+  kb,
+  mb,
+  ms,
+  printTable,
+  ratioRow,
+  type Row,
+} from "./benchTable";
+import { run, serviceRows } from "./serviceBench";
+
 const BLANK_DIR = path.join(REPO_ROOT, "bench", "blank");
 const RESULTS_DIR = path.join(REPO_ROOT, "bench", "results");
 const THROTTLE = 4;
@@ -47,34 +55,6 @@ type Fixtures = {
 
 function log(line: string): void {
   process.stderr.write(`[bench] ${line}\n`);
-}
-
-function run(
-  command: string,
-  args: string[],
-  options: { cwd: string; env?: Record<string, string>; logFile: string },
-): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const out = openSync(options.logFile, "a");
-    const child = spawn(command, args, {
-      cwd: options.cwd,
-      env: { ...process.env, ...options.env },
-      stdio: ["ignore", "pipe", out],
-    });
-    closeSync(out);
-    let stdout = "";
-    child.stdout!.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-    child.once("error", reject);
-    child.once("exit", (code) => {
-      if (code === 0) resolve(stdout);
-      else
-        reject(
-          new Error(
-            `${command} ${args.join(" ")} ended with ${code} (see ${options.logFile})\n${stdout.slice(-2000)}`,
-          ),
-        );
-    });
-  });
 }
 
 /** `expo export` of one project for one platform, with a cache folder of its own. */
@@ -148,90 +128,6 @@ function median(values: number[]): number {
   return sorted.length % 2
     ? sorted[mid]!
     : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-type Row = {
-  figure: string;
-  app: string;
-  blank: string;
-  ratio: string;
-  budget: string;
-  result: "pass" | "miss" | "n/a";
-  detail?: string;
-};
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const ms = (value: number) => `${Math.round(value)} ms`;
-
-function ratioRow(
-  figure: string,
-  app: number,
-  blank: number,
-  limit: number,
-  format: (n: number) => string,
-  detail?: string,
-): Row {
-  const ratio = app / blank;
-  return {
-    figure,
-    app: format(app),
-    blank: format(blank),
-    ratio: `${ratio.toFixed(2)}×`,
-    budget: `≤ ${limit}×`,
-    result: ratio <= limit ? "pass" : "miss",
-    detail,
-  };
-}
-
-function absoluteRow(
-  figure: string,
-  app: string,
-  pass: boolean,
-  budget: string,
-  detail?: string,
-): Row {
-  return {
-    figure,
-    app,
-    blank: "",
-    ratio: "",
-    budget,
-    result: pass ? "pass" : "miss",
-    detail,
-  };
-}
-
-function printTable(rows: Row[]): string {
-  const head: (keyof Row)[] = [
-    "figure",
-    "app",
-    "blank",
-    "ratio",
-    "budget",
-    "result",
-  ];
-  const lines = [
-    head.map(String),
-    ...rows.map((r) => head.map((k) => r[k] ?? "")),
-  ];
-  const widths = head.map((_, i) =>
-    Math.max(...lines.map((line) => String(line[i]).length)),
-  );
-  const text = lines
-    .map((line, n) => {
-      const cells = line.map((cell, i) => String(cell).padEnd(widths[i]!));
-      const row = `| ${cells.join(" | ")} |`;
-      return n === 0
-        ? `${row}\n|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`
-        : row;
-    })
-    .join("\n");
-  const notes = rows
-    .filter((r) => r.detail)
-    .map((r) => `  ${r.figure}: ${r.detail}`)
-    .join("\n");
-  return `${text}\n\n${notes}\n`;
 }
 
 /** Expo's (unstable) tree shaking, for both apps alike, when asked for. */
@@ -495,112 +391,14 @@ async function main(): Promise<void> {
       ),
     );
 
-    log("realtime and list endpoints, load from a second process …");
-    const loadScript = path.join(REPO_ROOT, "bench", "support", "load.mjs");
-    type RealtimeLoad = {
-      conversations: number;
-      n: number;
-      p50: number;
-      p99: number;
-      messagesPerSecond: number;
-      paced: { everyMs: number; p50: number; p99: number };
-    };
-    const realtimeLoad = async (url?: string) =>
-      JSON.parse(
-        await run(process.execPath, [loadScript, "realtime", fixturesFile], {
-          cwd: REPO_ROOT,
-          env: url ? { BENCH_URL: url } : {},
-          logFile: path.join(runDir, "load.log"),
-        }),
-      ) as RealtimeLoad;
-    const realtime = await realtimeLoad();
-    // The reference: the same load against a Socket.IO server that only echoes (no sign-in,
-    // no database), so the figures show what the transport alone costs on this machine.
-    const barePort = await freePort();
-    const bare = await startService({
-      port: barePort,
-      dataDir,
-      corsOrigins: [],
-      demoPassword: "",
-      logFile: path.join(runDir, "bare-realtime.log"),
-      main: path.join(REPO_ROOT, "bench", "support", "bareRealtime.mjs"),
+    const serviceFigures = await serviceRows({
+      fixturesFile,
+      servicePid: running.pid!,
+      runDir,
+      log,
     });
-    let bareRealtime: RealtimeLoad;
-    try {
-      bareRealtime = await realtimeLoad(`http://127.0.0.1:${barePort}`);
-    } finally {
-      await bare.stop();
-    }
-    figures.realtime = realtime;
-    figures.bareRealtime = bareRealtime;
-    // Conversations as busy people hold them (a message every 100 ms each: the budget), then the
-    // service's limit, every conversation sending again the moment its echo is back. In that
-    // closed loop the latency is the queue of the others' messages (50 in flight ÷ messages per
-    // second), so the row compares how many messages a second the service carries with what
-    // the bare transport carries under the same load; it has no budget of its own.
-    const paced = absoluteRow(
-      `realtime send → echo p99, ${realtime.conversations} active conversations`,
-      `${realtime.paced.p99} ms`,
-      realtime.paced.p99 <= 5,
-      "≤ 5 ms",
-      `each conversation sends one message every ${realtime.paced.everyMs} ms (${Math.round((realtime.conversations * 1000) / realtime.paced.everyMs)} messages/s through the service); p50 ${realtime.paced.p50} ms; the bare Socket.IO echo server under the same load: p99 ${bareRealtime.paced.p99} ms, p50 ${bareRealtime.paced.p50} ms`,
-    );
-    paced.blank = `${bareRealtime.paced.p99} ms`;
-    paced.ratio = `${(realtime.paced.p99 / bareRealtime.paced.p99).toFixed(2)}×`;
-    rows.push(paced, {
-      figure: `realtime at the service's limit, ${realtime.conversations} conversations: messages/s`,
-      app: `${realtime.messagesPerSecond}/s`,
-      blank: `${bareRealtime.messagesPerSecond}/s`,
-      ratio: `${(realtime.messagesPerSecond / bareRealtime.messagesPerSecond).toFixed(2)}×`,
-      budget: "none (figure)",
-      result: "n/a",
-      detail: `${realtime.n} messages, one always in flight per conversation (closed loop): the service p99 ${realtime.p99} ms, p50 ${realtime.p50} ms; the bare Socket.IO echo server p99 ${bareRealtime.p99} ms, p50 ${bareRealtime.p50} ms`,
-    });
-    const lists = JSON.parse(
-      await run(process.execPath, [loadScript, "http", fixturesFile], {
-        cwd: REPO_ROOT,
-        logFile: path.join(runDir, "load.log"),
-      }),
-    ) as {
-      connections: number;
-      n: number;
-      p50: number;
-      p99: number;
-      requestsPerSecond: number;
-      endpoints: Record<string, { p99: number }>;
-      paced: { everyMs: number; p50: number; p99: number };
-    };
-    figures.lists = lists;
-    const { workers } = JSON.parse(readFileSync(fixturesFile, "utf8")) as {
-      workers: number;
-    };
-    const servedBy =
-      workers > 0
-        ? `; served by ${workers} HTTP worker processes beside the main process`
-        : "; served by one process";
-    // As with the conversations: connections as busy clients use them, then the service's limit.
-    rows.push(
-      absoluteRow(
-        `service list endpoints p99, ${lists.connections} busy connections`,
-        `${lists.paced.p99} ms`,
-        lists.paced.p99 <= 20,
-        "≤ 20 ms",
-        `each connection asks for one list every ${lists.paced.everyMs} ms (${Math.round((lists.connections * 1000) / lists.paced.everyMs)} requests/s through the service); p50 ${lists.paced.p50} ms${servedBy}`,
-      ),
-    );
-    rows.push(
-      absoluteRow(
-        `service list endpoints p99, ${lists.connections} connections at the service's limit`,
-        `${lists.p99} ms`,
-        lists.p99 <= 20,
-        "≤ 20 ms",
-        `${lists.n} requests, one always in flight per connection (closed loop), ${lists.requestsPerSecond}/s, p50 ${lists.p50} ms; p99 by endpoint: ${Object.entries(
-          lists.endpoints,
-        )
-          .map(([p, f]) => `${p.replace("/api/", "")} ${f.p99}`)
-          .join(", ")}${servedBy}`,
-      ),
-    );
+    rows.push(...serviceFigures.rows);
+    Object.assign(figures, serviceFigures.figures);
 
     const table = printTable(rows);
     process.stdout.write(

@@ -7,8 +7,7 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { createServer } from "../../server/src/app.ts";
-import { listenService } from "../../server/src/cluster/main.ts";
-import { workerCount } from "../../server/src/config.ts";
+import { withoutFloodCeilings } from "../../server/src/config.ts";
 import { stopWithRunner } from "../../e2e/support/serviceLifetime.mjs";
 import { createSession } from "../../server/src/auth/sessions.ts";
 import { createMatch } from "../../server/src/services/matching.ts";
@@ -25,6 +24,9 @@ if (!port || !dataDir) {
 const LIKERS = 200;
 const CHAT_MESSAGES = 500;
 const PAIRS = 50;
+// People who are connected while viewers ask for their first Discover pages, and the viewers.
+const ACTIVE = Number(env.BENCH_ACTIVE_PEOPLE) || 200;
+const VIEWERS = 20;
 
 // Every request of the benchmark comes from 127.0.0.1.
 const wide = { max: 1_000_000, windowMs: 60_000 };
@@ -40,6 +42,8 @@ const options = {
     .map((origin) => origin.trim())
     .filter(Boolean),
   rateLimits: {
+    // The loads send far more per account than a person does.
+    ...withoutFloodCeilings(),
     loginPerAccount: wide,
     loginPerAddress: wide,
     codeSendPerAddress: wide,
@@ -71,6 +75,10 @@ if (strangers.length < need) {
 const likers = strangers.slice(0, LIKERS);
 const partner = strangers[LIKERS];
 const pairPeople = strangers.slice(LIKERS + 1, need);
+// The rest of the population, oldest first: the viewers and the active people.
+const others = strangers.slice(need).reverse();
+const viewers = others.slice(0, VIEWERS);
+const active = others.slice(VIEWERS, VIEWERS + ACTIVE);
 
 const now = Date.now();
 db.transaction(() => {
@@ -116,20 +124,12 @@ for (let i = 0; i < PAIRS; i += 1) {
 const partnerName = db
   .prepare("SELECT name FROM users WHERE id = ?")
   .get(partner).name;
-// Served as the service is by default: HTTP workers beside the main process, when the machine
-// has the cores for them.
-const workers = workerCount(env.SORVELA_WORKERS);
-const where = await listenService(server, {
-  count: workers,
-  port,
-  host,
-  dbPath: path.join(dataDir, "sorvela.db"),
-  options,
-});
+// Written before the port opens: whoever waits for it to answer finds them.
+const url = `http://${host}:${port}`;
 writeFileSync(
   path.join(dataDir, "fixtures.json"),
   JSON.stringify({
-    url: where.url,
+    url,
     viewer: { id: viewer.id, token: createSession(ctx, viewer.id, "bench") },
     likers: likers.length,
     chat: {
@@ -140,14 +140,19 @@ writeFileSync(
     },
     pairs,
     people: db.prepare("SELECT COUNT(*) AS n FROM users").get().n,
-    workers,
+    viewers: viewers.map((id) => ({
+      id,
+      token: createSession(ctx, id, "bench"),
+    })),
+    active: active.map((id) => ({
+      id,
+      token: createSession(ctx, id, "bench"),
+    })),
   }),
 );
-process.stdout.write(`bench service on ${where.url}\n`);
+await server.listen(port, host);
+process.stdout.write(`bench service on ${url}\n`);
 
 stopWithRunner({
-  async close() {
-    await where.close();
-    await server.close();
-  },
+  close: () => server.close(),
 });

@@ -2,6 +2,7 @@
 //
 //   node bench/support/load.mjs http FIXTURES.json      list endpoints, 100 keep-alive connections
 //   node bench/support/load.mjs realtime FIXTURES.json  send → echo over 50 active conversations
+//   node bench/support/load.mjs discover FIXTURES.json  first Discover pages while people are active
 //
 // Both run closed (every connection or conversation sends again as soon as it has its answer:
 // the service's limit) and then paced (BENCH_PACE_MS between sends of each connection or
@@ -168,8 +169,7 @@ async function httpLoad() {
       }),
     );
   };
-  // Warm-up: connections open, statements compiled, and every worker process's hot paths
-  // optimised (each sees only its share of the connections).
+  // Warm-up: connections open, statements compiled and the service's hot paths optimised.
   await run(warmUp);
   const samples = [];
   const byEndpoint = Object.fromEntries(LIST_ENDPOINTS.map((p) => [p, []]));
@@ -278,6 +278,78 @@ async function realtimeLoad() {
   };
 }
 
-const result = mode === "realtime" ? await realtimeLoad() : await httpLoad();
+/**
+ * First Discover pages while a population is active: the fixtures' active people connect and
+ * keep saying "user_online" (each every BENCH_ACTIVITY_MS, default 1000 ms: thirty times as
+ * often as a connected app touches its session), which moves their last activity on; meanwhile
+ * each viewer asks for its first page (the app's default filters) every BENCH_PACE_MS (default
+ * 250 ms), BENCH_DISCOVER_ROUNDS times (default 40). Before that each viewer asks for its
+ * first page once, one viewer after another: the ranking taken cold, reported apart.
+ */
+async function discoverLoad() {
+  const activityMs = Number(process.env.BENCH_ACTIVITY_MS) || 1000;
+  const paceMs = Number(process.env.BENCH_PACE_MS) || 250;
+  const rounds = Number(process.env.BENCH_DISCOVER_ROUNDS) || 40;
+  const query = "/api/discover?min_age=18&max_age=99&max_distance=75&offset=0";
+  const active = await Promise.all(
+    fixtures.active.map((person) => connect(person.token)),
+  );
+  let running = true;
+  let moves = 0;
+  const activity = active.map(async (socket) => {
+    await sleep(Math.random() * activityMs);
+    while (running) {
+      await socket.timeout(5000).emitWithAck("user_online", {});
+      moves += 1;
+      await sleep(activityMs);
+    }
+  });
+  // A whole round of activity before the first page.
+  await sleep(activityMs * 1.5);
+  // Each viewer's first ranking, one viewer at a time: the ranking taken cold.
+  const connections = fixtures.viewers.map(() => new Connection());
+  const cold = [];
+  for (const [v, viewer] of fixtures.viewers.entries()) {
+    const t0 = performance.now();
+    await connections[v].get(query, viewer.token);
+    cold.push(performance.now() - t0);
+  }
+  // Then first pages asked again while the activity goes on.
+  const again = [];
+  const started = performance.now();
+  await Promise.all(
+    fixtures.viewers.map(async (viewer, v) => {
+      await sleep(Math.random() * paceMs);
+      for (let i = 0; i < rounds; i += 1) {
+        const t0 = performance.now();
+        await connections[v].get(query, viewer.token);
+        const ms = performance.now() - t0;
+        again.push(ms);
+        await sleep(Math.max(0, paceMs - ms));
+      }
+      connections[v].close();
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  running = false;
+  await Promise.all(activity);
+  for (const socket of active) socket.disconnect();
+  return {
+    people: fixtures.people,
+    connected: active.length,
+    viewers: fixtures.viewers.length,
+    activityPerSecond: Math.round(moves / seconds),
+    everyMs: paceMs,
+    cold: percentiles(cold),
+    ...percentiles(again),
+  };
+}
+
+const result =
+  mode === "realtime"
+    ? await realtimeLoad()
+    : mode === "discover"
+      ? await discoverLoad()
+      : await httpLoad();
 process.stdout.write(`${JSON.stringify(result)}\n`);
 process.exit(0);

@@ -101,12 +101,8 @@ function originsOf(addresses: string[] | undefined): string[] {
   });
 }
 
-/** The service's state for one process and its database connection. */
-export function createContext(
-  db: Db,
-  options: ServerOptions,
-  dataDir: string,
-): Ctx {
+/** The service's state: its database connection, settings, limits and outbox. */
+function createContext(db: Db, options: ServerOptions, dataDir: string): Ctx {
   const dev = options.dev ?? false;
   const quiet = options.quiet ?? false;
   return {
@@ -195,7 +191,7 @@ export function urlOf(host: string, port: number): string {
   return `http://${shownHost}:${port}`;
 }
 
-export function whereListening(
+function whereListening(
   app: FastifyInstance,
   host: string,
 ): { address: string; port: number; url: string } {
@@ -207,14 +203,10 @@ export function whereListening(
   };
 }
 
-/**
- * Every HTTP route on a Fastify instance (ready, not listening). `beforeAuth` adds hooks that
- * run ahead of the session lookup.
- */
-export async function createHttp(
+/** Every HTTP route on a Fastify instance (ready, not listening). */
+async function createHttp(
   ctx: Ctx,
   options: ServerOptions,
-  beforeAuth?: (app: FastifyInstance) => void,
 ): Promise<{
   app: FastifyInstance;
   routes: { method: string; url: string }[];
@@ -260,7 +252,6 @@ export async function createHttp(
     },
   );
 
-  beforeAuth?.(app);
   app.decorateRequest("auth", null);
   // A plain callback hook: the lookup is synchronous, and every request passes here.
   app.addHook("onRequest", (req, _reply, done) => {

@@ -1,5 +1,3 @@
-import { availableParallelism } from "node:os";
-
 export interface RateRule {
   /** Most attempts allowed inside the window. */
   max: number;
@@ -73,23 +71,6 @@ export interface ServerOptions {
 export interface MediaServices {
   gif: string[];
   sticker: string[];
-}
-
-/**
- * How many HTTP worker processes serve the port beside the main process when the
- * SORVELA_WORKERS setting does not say: one per spare core, at most six (each holds some
- * 150 MB), and none on a machine with one or two cores, where the main process answers
- * everything itself.
- */
-export function workerCount(setting: string | undefined): number {
-  if (setting !== undefined && setting.trim() !== "") {
-    const n = Number(setting);
-    if (!Number.isInteger(n) || n < 0 || n > 64)
-      throw new Error("SORVELA_WORKERS must be a whole number from 0 to 64.");
-    return n;
-  }
-  const cores = availableParallelism();
-  return cores <= 2 ? 0 : Math.min(6, cores - 1);
 }
 
 const MIN = 60_000;

@@ -40,17 +40,6 @@ export interface Ctx {
   /** Origins (scheme, host and port) GIF and sticker messages may name besides this service. */
   mediaServices: MediaServices;
   realtime: RealtimeBridge;
-  /**
-   * Set in an HTTP worker process that reads the database beside the main process: the few
-   * writes a read route makes go to the main process, and a deck ranking it takes is shared
-   * with the other workers.
-   */
-  peers?: Peers;
-}
-
-export interface Peers {
-  touchSession(sessionId: number, userId: number, at: number): void;
-  shareDeck(userId: number, key: string, ids: number[]): void;
 }
 
 export const idleRealtime: RealtimeBridge = {

@@ -2,8 +2,7 @@ import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app.ts";
-import { listenService } from "./cluster/main.ts";
-import { withoutFloodCeilings, workerCount } from "./config.ts";
+import { withoutFloodCeilings } from "./config.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const production = process.env.NODE_ENV === "production";
@@ -25,9 +24,6 @@ const demoPassword = production
   ? undefined
   : process.env.SORVELA_DEMO_PASSWORD || "sorvela123";
 
-// Workers open the database file themselves: an in-memory database stays in one process.
-const workers =
-  dbPath === ":memory:" ? 0 : workerCount(process.env.SORVELA_WORKERS);
 const idleDays = process.env.SORVELA_SESSION_IDLE_DAYS;
 if (idleDays && !(Number(idleDays) > 0))
   throw new Error(
@@ -57,16 +53,10 @@ const options = {
   },
 };
 const server = await createServer(options);
-const where = await listenService(server, {
-  count: workers,
-  port,
-  host,
-  dbPath,
-  options,
-});
+const where = await server.listen(port, host);
 const out = process.stdout;
 out.write(
-  `Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir}${workers > 0 ? `, ${workers} HTTP workers` : ""})\n`,
+  `Sorvela service listening on ${where.url} (bound to ${host}:${where.port}, data in ${dataDir})\n`,
 );
 if (host === "0.0.0.0") {
   const lan = Object.values(networkInterfaces())
@@ -90,10 +80,13 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  void where
-    .close()
-    .then(() => server.close())
-    .then(() => process.exit(0));
+  void server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+// Started with an IPC channel (as `npm run dev` starts it), the service ends with its starter,
+// however that ended.
+process.once("disconnect", stop);

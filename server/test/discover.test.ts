@@ -1,8 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it, mock } from "node:test";
 import { discover } from "../src/routes/discover.ts";
+import { ACTIVITY_GRAIN_MS, deckChanges } from "../src/services/deckChanges.ts";
 import {
   call,
+  connect,
   register,
   start,
   type Running,
@@ -59,7 +61,8 @@ async function deck(query: string, token = me.token): Promise<string[]> {
 }
 
 before(async () => {
-  run = await start({ superLikesPerDay: 2 });
+  // The service's clock reads Date at each call, so a test that mocks Date moves it too.
+  run = await start({ superLikesPerDay: 2, clock: () => Date.now() });
   me = await register(run.base, {
     name: "Me",
     gender: "Male",
@@ -303,14 +306,111 @@ describe("a first page asked again", () => {
 
   it("follows writes made straight to the database", async () => {
     const now = Date.now();
-    setUser("last_active_at", "Bea", now + 60_000);
+    setUser("last_active_at", "Bea", now + ACTIVITY_GRAIN_MS);
     assert.equal((await firstNames("sort=recent"))[0], "Bea");
-    setUser("last_active_at", "Ada", now + 120_000);
+    setUser("last_active_at", "Ada", now + 2 * ACTIVITY_GRAIN_MS);
     assert.equal((await firstNames("sort=recent"))[0], "Ada");
     setUser("discoverable", "Ada", 0);
     assert.ok(!(await firstNames("sort=recent")).includes("Ada"));
     setUser("discoverable", "Ada", 1);
     for (const key of ["Ada", "Bea"]) setUser("last_active_at", key, now);
+  });
+
+  /** The first page a ranking taken afresh gives (a context of its own keeps no rankings). */
+  const fresh = (query: Record<string, string>) =>
+    (
+      discover({ ...run.server.ctx }, me.id, {
+        min_age: "18",
+        max_age: "99",
+        ...query,
+      }).profiles as { name: string }[]
+    ).map((p) => p.name);
+
+  it("orders recent activity by the hour, nearest first within one", async () => {
+    const hour = Math.floor(Date.now() / ACTIVITY_GRAIN_MS) * ACTIVITY_GRAIN_MS;
+    const recent = () =>
+      profiles<{ name: string; distance: number }>("sort=recent");
+    const nearestFirst = (cards: { distance: number }[]) =>
+      cards.every(
+        (card, i) => i === 0 || cards[i - 1].distance <= card.distance,
+      );
+    try {
+      // Cal (Boston) is the farthest by far; within one hour the latest activity does not
+      // put him ahead of the nearer ones.
+      for (const key of ["Ada", "Bea", "Cal", "Dee"])
+        setUser("last_active_at", key, hour + 1_000);
+      setUser("last_active_at", "Cal", hour + ACTIVITY_GRAIN_MS - 1);
+      let cards = await recent();
+      assert.equal(cards.length, 4);
+      assert.equal(cards[3].name, "Cal");
+      assert.ok(nearestFirst(cards), JSON.stringify(cards));
+      // The next hour comes first.
+      setUser("last_active_at", "Cal", hour + ACTIVITY_GRAIN_MS);
+      cards = await recent();
+      assert.equal(cards[0].name, "Cal");
+      assert.ok(nearestFirst(cards.slice(1)), JSON.stringify(cards));
+      // An earlier hour comes last.
+      setUser("last_active_at", "Bea", hour - 1);
+      cards = await recent();
+      assert.deepEqual([cards[0].name, cards[3].name], ["Cal", "Bea"]);
+      assert.ok(nearestFirst(cards.slice(1, 3)), JSON.stringify(cards));
+      assert.deepEqual(
+        cards.map((card) => card.name),
+        fresh({ sort: "recent" }),
+      );
+    } finally {
+      for (const key of ["Ada", "Bea", "Cal", "Dee"])
+        setUser("last_active_at", key, Date.now());
+    }
+  });
+
+  it("survives activity within the hour from real connections and requests, and follows a move into the next", async () => {
+    // Half past the next hour: the activity of the test stays inside one hour, after every
+    // session's last use.
+    const hour = Math.floor(Date.now() / ACTIVITY_GRAIN_MS) * ACTIVITY_GRAIN_MS;
+    mock.timers.enable({
+      apis: ["Date"],
+      now: hour + 1.5 * ACTIVITY_GRAIN_MS,
+    });
+    const changes = deckChanges(run.server.db);
+    try {
+      for (const key of ["Ada", "Bea", "Cal", "Dee"])
+        setUser("last_active_at", key, Date.now() - 60_000);
+      setUser("last_active_at", "Ada", Date.now() - ACTIVITY_GRAIN_MS);
+      for (const sort of ["best_match", "recent"])
+        assert.deepEqual(await firstNames(`sort=${sort}`), fresh({ sort }));
+      const before = changes.everyone();
+
+      // Activity inside the hour: a connection, a presence call, a session touch.
+      const socket = await connect(run.base, people.Bea.token);
+      await socket.timeout(5000).emitWithAck("user_online", {});
+      mock.timers.tick(31_000);
+      await call(run.base, "GET", "/api/me", { token: people.Cal.token });
+      socket.disconnect();
+      const moved = run.server.db
+        .prepare("SELECT last_active_at FROM users WHERE id = ?")
+        .pluck();
+      assert.equal(moved.get(people.Cal.id), Date.now());
+      assert.equal(changes.everyone(), before);
+      for (const sort of ["best_match", "recent"])
+        assert.deepEqual(await firstNames(`sort=${sort}`), fresh({ sort }));
+
+      // Ada, last active an hour earlier, comes back: the recent deck takes her out of the
+      // back, where the earlier hour kept her.
+      assert.equal((await firstNames("sort=recent"))[3], "Ada");
+      const back = await connect(run.base, people.Ada.token);
+      await back.timeout(5000).emitWithAck("user_online", {});
+      back.disconnect();
+      assert.notEqual(changes.everyone(), before);
+      for (const sort of ["best_match", "recent"])
+        assert.deepEqual(await firstNames(`sort=${sort}`), fresh({ sort }));
+      // Cal, in Boston, is now the one at the back of her hour.
+      assert.equal((await firstNames("sort=recent"))[3], "Cal");
+    } finally {
+      mock.timers.reset();
+      for (const key of ["Ada", "Bea", "Cal", "Dee"])
+        setUser("last_active_at", key, Date.now());
+    }
   });
 
   const answerKinds = [
@@ -387,7 +487,7 @@ describe("a first page asked again", () => {
     mock.timers.enable({ apis: ["Date"], now: Date.now() });
     try {
       const now = Date.now();
-      setUser("last_active_at", "Ada", now + 60_000);
+      setUser("last_active_at", "Ada", now + ACTIVITY_GRAIN_MS);
       setUser("boost_until", "Bea", now + 30_000);
       const top = () => {
         const card = discover(run.server.ctx, me.id, { sort: "recent" })

@@ -61,7 +61,7 @@ async function runService(
         (r) => r.ok,
         () => false,
       );
-      // Ready once it says so: with HTTP workers the first one answers before the rest are up.
+      // Ready once it says so (the sign-in hints follow the listening line).
       if (up && output.includes("listening on")) break;
       if (i > 200 || child.exitCode !== null)
         throw new Error(`service did not start:\n${output}`);

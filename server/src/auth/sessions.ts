@@ -122,14 +122,13 @@ export function sessionFromToken(ctx: Ctx, token: string): AuthInfo | null {
   }
   if (now - row.last_used > TOUCH_EVERY_MS) {
     row.last_used = now;
-    if (ctx.peers) ctx.peers.touchSession(row.id, row.user_id, now);
-    else touchSession(ctx, row.id, row.user_id, now);
+    touchSession(ctx, row.id, row.user_id, now);
   }
   return { userId: row.user_id, sessionId: row.id };
 }
 
 /** Records a session's use and its person's activity. */
-export function touchSession(
+function touchSession(
   ctx: Ctx,
   sessionId: number,
   userId: number,
@@ -141,16 +140,6 @@ export function touchSession(
   ctx.db
     .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
     .run(at, userId);
-}
-
-/**
- * Drops every session looked up so far. For a connection that cannot see other connections'
- * writes through its triggers, once something else has written to the database.
- */
-export function forgetSessions(db: Db): void {
-  const cache = sessionCaches.get(db);
-  cache?.byHash.clear();
-  cache?.hashOf.clear();
 }
 
 export function bearerToken(req: FastifyRequest): string {
@@ -167,8 +156,6 @@ export function requireAuth(req: FastifyRequest): AuthInfo {
 
 /** Ends the person's sessions that went unused for longer than the idle limit. */
 export function endIdleSessions(ctx: Ctx, userId: number): void {
-  // An HTTP worker's connection reads only; the main process ends them when it sees them.
-  if (ctx.peers) return;
   const before = ctx.now() - ctx.sessionIdleMs;
   const idle = ctx.db
     .prepare("SELECT id FROM sessions WHERE user_id = ? AND last_used < ?")

@@ -12,15 +12,6 @@ const CHECKPOINT_QUIET_MS = 100;
 /** A log this long under steady writes is folded in whole even if writes must wait. */
 const LOG_LIMIT_BYTES = 64 * 1024 * 1024;
 
-/**
- * A read-only connection to a database another process keeps (migrates, writes, checkpoints).
- */
-export function openReader(file: string): Db {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  cacheStatements(db);
-  return db;
-}
-
 export function openDatabase(
   file: string,
   { logLimitBytes = LOG_LIMIT_BYTES }: { logLimitBytes?: number } = {},

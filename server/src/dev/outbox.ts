@@ -39,11 +39,6 @@ export class Outbox {
       created_at: new Date().toISOString(),
       ...(data ? { data } : {}),
     };
-    this.add(item);
-  }
-
-  /** Keeps an item made here or elsewhere (an HTTP worker's) and prints it. */
-  add(item: OutboxItem): void {
     this.items.push(item);
     if (this.items.length > KEEP)
       this.items.splice(0, this.items.length - KEEP);

@@ -47,10 +47,6 @@ export interface Realtime {
   bridge: RealtimeBridge;
   /** Every client event a connection answers, in the order they are set up. */
   events: readonly string[];
-  /** The people with at least one connection. */
-  online(): number[];
-  /** Called when someone's first connection opens or their last one closes. */
-  onPresence(listener: (userId: number, online: boolean) => void): void;
 }
 
 /**
@@ -70,10 +66,6 @@ export function attachRealtime(
   });
   const connections = new Map<number, number>();
   const events: string[] = [];
-  const presenceListeners: ((userId: number, online: boolean) => void)[] = [];
-  const presenceChanged = (userId: number, online: boolean) => {
-    for (const listener of presenceListeners) listener(userId, online);
-  };
 
   /** The two people of a conversation while it stands and neither blocked the other. */
   const membersOf = (matchId: number): number[] => {
@@ -182,7 +174,6 @@ export function attachRealtime(
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     const count = (connections.get(userId) ?? 0) + 1;
     connections.set(userId, count);
-    if (count === 1) presenceChanged(userId, true);
     ctx.db
       .prepare("UPDATE users SET last_active_at = ? WHERE id = ?")
       .run(Date.now(), userId);
@@ -391,7 +382,6 @@ export function attachRealtime(
       const left = (connections.get(userId) ?? 1) - 1;
       if (left <= 0) {
         connections.delete(userId);
-        presenceChanged(userId, false);
       } else connections.set(userId, left);
       // During shutdown the database may already be closed; presence then no longer matters.
       if (!ctx.db.open) return;
@@ -406,9 +396,5 @@ export function attachRealtime(
     io,
     bridge,
     events,
-    online: () => [...connections.keys()],
-    onPresence: (listener) => {
-      presenceListeners.push(listener);
-    },
   };
 }

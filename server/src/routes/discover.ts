@@ -19,7 +19,7 @@ import {
   startOfUtcDay,
 } from "../services/matching.ts";
 import { pushTo } from "../services/notify.ts";
-import { deckChanges } from "../services/deckChanges.ts";
+import { ACTIVITY_SQL, deckChanges } from "../services/deckChanges.ts";
 import { keptPosition, randomSide, type Side } from "../services/location.ts";
 import {
   DECK_COLUMNS,
@@ -130,26 +130,6 @@ function deckSnapshots(ctx: Ctx): Map<number, DeckSnapshot> {
   let map = snapshots.get(ctx);
   if (!map) snapshots.set(ctx, (map = new Map()));
   return map;
-}
-
-/**
- * A ranking another process took for the person's first page: later pages asked here slice the
- * same list. It never stands in for a first page (this process cannot tell what was written
- * since), so a first page asked here ranks afresh.
- */
-export function adoptDeck(
-  ctx: Ctx,
-  userId: number,
-  key: string,
-  ids: number[],
-): void {
-  deckSnapshots(ctx).set(userId, {
-    key,
-    ids,
-    everyone: -1,
-    mine: -1,
-    validUntil: 0,
-  });
 }
 
 export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
@@ -271,10 +251,15 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
       : mine
           .map((_, i) => `(instr(lower(u.interests), lower(@mine${i})) > 0)`)
           .join(" + ");
+  // Activity counts by the hour it falls in (see `deckChanges`): within one hour "recent" goes
+  // by distance, and the best match ends with it as its last tie-break.
+  const nearest = located
+    ? `CASE WHEN u.lat IS NULL THEN 1e9 ELSE ${DIST_SQL} END ASC, `
+    : "";
   const order =
     sort === "recent"
-      ? "u.last_active_at DESC"
-      : `(${shared}) DESC, (u.looking_for = @myLooking AND @myLooking != '') DESC, ${located ? `CASE WHEN u.lat IS NULL THEN 1e9 ELSE ${DIST_SQL} END ASC,` : ""} u.last_active_at DESC`;
+      ? `${ACTIVITY_SQL} DESC, ${nearest}u.id`
+      : `(${shared}) DESC, (u.looking_for = @myLooking AND @myLooking != '') DESC, ${nearest}${ACTIVITY_SQL} DESC`;
 
   // Rank ids only (the sorter then carries a few columns, not whole rows), then load the page.
   // The ranking is taken once, on the first page, and later pages slice that same list: swipes,
@@ -319,7 +304,6 @@ export function discover(ctx: Ctx, userId: number, q: Json): DiscoverPage {
       validUntil,
     };
     deckSnapshots(ctx).set(userId, snapshot);
-    ctx.peers?.shareDeck(userId, key, snapshot.ids);
   }
   const slice = snapshot.ids.slice(offset, offset + limit);
   // Someone blocked, hidden or matched since the first page drops out of the later ones.

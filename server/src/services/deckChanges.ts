@@ -9,6 +9,11 @@ import type { Db } from "../db/index.ts";
  * and are not part of the schema), so every writer is seen: routes, realtime, the seed and
  * direct statements alike. A write in a transaction that is rolled back still counts, which
  * only costs one ranking more.
+ *
+ * People's activity moves all the time (on every connection, every message and every 30 s of
+ * use), so the ranking holds it at a coarse grain, the hour it falls in (`ACTIVITY_GRAIN_MS`):
+ * only a move into another hour counts as a change, and a ranking survives the activity of
+ * everyone who was already active that hour.
  */
 export interface DeckChanges {
   /** Bumped by anything about people that filters or orders every deck. */
@@ -18,14 +23,18 @@ export interface DeckChanges {
    * side.
    */
   of(userId: number): number;
-  /**
-   * Counts as a change of everyone's deck: for a connection whose triggers cannot see what
-   * another connection wrote.
-   */
-  forgetAll(): void;
 }
 
-/** People's columns read by the ranking: as a candidate or as the viewer. */
+/** The grain at which the ranking reads people's last activity. */
+export const ACTIVITY_GRAIN_MS = 3_600_000;
+
+/** The hour of a person's last activity, as the ranking orders by it (SQL over `u`). */
+export const ACTIVITY_SQL = `(u.last_active_at / ${ACTIVITY_GRAIN_MS})`;
+
+/**
+ * People's columns read by the ranking, as a candidate or as the viewer (`last_active_at`, read
+ * at its grain, has a trigger of its own).
+ */
 const RANKED_COLUMNS = [
   "age",
   "gender",
@@ -43,7 +52,6 @@ const RANKED_COLUMNS = [
   "discoverable",
   "hide_seen_profiles",
   "boost_until",
-  "last_active_at",
 ].join(", ");
 
 /** Tables of relations between two people, with the columns naming them. */
@@ -90,6 +98,9 @@ function watch(db: Db): DeckChanges {
        BEGIN SELECT sorvela_deck_everyone(); END`,
     `CREATE TEMP TRIGGER IF NOT EXISTS deck_users_update AFTER UPDATE OF ${RANKED_COLUMNS} ON main.users
        BEGIN SELECT sorvela_deck_everyone(); END`,
+    `CREATE TEMP TRIGGER IF NOT EXISTS deck_users_activity AFTER UPDATE OF last_active_at ON main.users
+       WHEN NEW.last_active_at / ${ACTIVITY_GRAIN_MS} IS NOT OLD.last_active_at / ${ACTIVITY_GRAIN_MS}
+       BEGIN SELECT sorvela_deck_everyone(); END`,
   ];
   for (const [table, a, b] of PAIR_TABLES) {
     const people = (row: "NEW" | "OLD") =>
@@ -111,8 +122,5 @@ function watch(db: Db): DeckChanges {
   return {
     everyone: () => everyone,
     of: (userId) => perUser.get(userId) ?? 0,
-    forgetAll: () => {
-      everyone += 1;
-    },
   };
 }
