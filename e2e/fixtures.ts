@@ -205,9 +205,9 @@ export const test = base.extend<JourneyFixtures & JourneyOptions>({
 /** The four tabs of the signed-in app. */
 export const MAIN_TABS = ["Discover", "Matches", "Chats", "Profile"] as const;
 
-/** The tab button of a main tab (its name also holds the glyph and any badge number). */
+/** The tab button of a main tab, named by its title alone (no glyph, no badge number). */
 export function tab(page: Page, name: (typeof MAIN_TABS)[number]): Locator {
-  return page.getByRole("tab", { name: new RegExp(`(^|\\s)${name}$`) });
+  return page.getByRole("tab", { name, exact: true });
 }
 
 export async function expectMainTabs(page: Page): Promise<void> {

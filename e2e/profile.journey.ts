@@ -199,7 +199,7 @@ test.describe("own profile and editing", () => {
     ).toBeVisible();
     await expect(theirs.getByText(answer, { exact: true })).toBeVisible();
     await expect(
-      theirs.getByRole("button", { name: "💬 Comment" }),
+      theirs.getByRole("button", { name: /^Comment on: / }),
     ).toHaveCount(1);
   });
   test("a prompt answer rewritten and another prompt removed through Manage prompts", async ({
@@ -481,14 +481,19 @@ test.describe("another person's profile", () => {
     await openFromWhoViewed(page, service, me, them);
     await expect(page.getByRole("button", { name: "❤️ Like" })).toBeVisible();
     const sheet = page.getByRole("heading", { name: "Like their answer" });
+    // Each comment button names the prompt it answers.
+    const commentButton = page.getByRole("button", {
+      name: `Comment on: ${question.text}`,
+      exact: true,
+    });
     // Cancelling drops what was typed.
-    await page.getByRole("button", { name: "💬 Comment" }).click();
+    await commentButton.click();
     await expect(sheet).toBeVisible();
     await field(page, "Your comment").fill("Not this time");
     await page.getByRole("button", { name: "Cancel", exact: true }).click();
     await expect(sheet).toBeHidden();
 
-    await page.getByRole("button", { name: "💬 Comment" }).click();
+    await commentButton.click();
     await expect(sheet).toBeVisible();
     // The sheet quotes the prompt it answers.
     const sheetBody = page
@@ -515,9 +520,9 @@ test.describe("another person's profile", () => {
     });
     await expect(sheet).toBeHidden();
     await expect(page.getByText("⏳ Pending", { exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "💬 Comment" })).toHaveCount(
-      0,
-    );
+    await expect(
+      page.getByRole("button", { name: /^Comment on: / }),
+    ).toHaveCount(0);
     await expect(page.getByRole("button", { name: "❤️ Like" })).toHaveCount(0);
 
     // They see the like, and liking back puts the comment into the new chat.
@@ -580,7 +585,7 @@ test.describe("another person's profile", () => {
       page.getByRole("button", { name: "💛 Like Back", exact: true }),
     ).toBeVisible();
 
-    await page.getByRole("button", { name: "💬 Comment" }).click();
+    await page.getByRole("button", { name: /^Comment on: / }).click();
     const comment = "Even in January? Respect.";
     await field(page, "Your comment").fill(comment);
     await page.getByRole("button", { name: "❤️ Send Like" }).click();
@@ -607,9 +612,9 @@ test.describe("another person's profile", () => {
     // Back from the chat the profile loads again and shows the match.
     await goBack(page);
     await expect(page.getByText("✅ Matched", { exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "💬 Comment" })).toHaveCount(
-      0,
-    );
+    await expect(
+      page.getByRole("button", { name: /^Comment on: / }),
+    ).toHaveCount(0);
   });
 
   test("hiding from a person and blocking them from their profile", async ({

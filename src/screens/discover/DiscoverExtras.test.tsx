@@ -129,8 +129,7 @@ describe("filters", () => {
     expect(
       screen.getByRole("checkbox", { name: "A life partner" }),
     ).not.toBeChecked();
-    // Gender and education both read "Any"; gender is the first of them.
-    fireEvent.press(screen.getAllByRole("button", { name: "Any" })[0]);
+    fireEvent.press(screen.getByRole("combobox", { name: "Gender" }));
     expect(screen.getByRole("heading", { name: "Gender" })).toBeTruthy();
     press("Female");
     press("Show Matches");

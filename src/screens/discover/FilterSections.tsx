@@ -162,16 +162,19 @@ export function AdvancedFilters({
       />
       <Text style={styles.label}>Gender</Text>
       <SelectInput
+        label="Gender"
         value={filters.gender}
         onPress={() => onOpenPicker("gender")}
       />
       <Text style={styles.label}>Marital Status</Text>
       <SelectInput
+        label="Marital Status"
         value={filters.marital_status}
         onPress={() => onOpenPicker("marital_status")}
       />
       <Text style={styles.label}>Education</Text>
       <SelectInput
+        label="Education"
         value={filters.education}
         onPress={() => onOpenPicker("education")}
       />

@@ -160,6 +160,7 @@ export default function EditProfileScreen() {
   const select = (choice: SelectSpec) => (
     <Field label={choice.label}>
       <SelectInput
+        label={choice.label}
         value={form?.[choice.field] ?? ""}
         placeholder={choice.placeholder}
         onPress={() =>

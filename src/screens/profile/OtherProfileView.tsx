@@ -218,6 +218,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
                 {props.canComment ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel={`Comment on: ${prompt.question}`}
                     onPress={() => props.onComment(prompt)}
                     style={styles.comment}
                   >

@@ -1,0 +1,109 @@
+import {
+  expect,
+  openSignedIn,
+  tab,
+  test,
+  type Page,
+  type Person,
+  type ServiceApi,
+} from "./fixtures";
+
+type Someone = { person: Person; token: string };
+
+async function someone(service: ServiceApi): Promise<Someone> {
+  const person = await service.createPerson();
+  return {
+    person,
+    token: await service.login(person.username, person.password),
+  };
+}
+
+async function openEditProfile(page: Page, me: Someone): Promise<void> {
+  await openSignedIn(page, me.token);
+  await tab(page, "Profile").click();
+  await page.getByRole("button", { name: "Edit Profile", exact: true }).click();
+  await expect(
+    page.getByRole("heading", { name: "Edit Profile", exact: true }),
+  ).toBeVisible();
+}
+
+/** `them`'s profile, opened by `me` from Who Viewed Me after `them` looked at `me`. */
+async function openTheirProfile(
+  page: Page,
+  service: ServiceApi,
+  me: Someone,
+  them: Someone,
+): Promise<void> {
+  await service.ok("GET", `/api/user/${me.person.id}`, { token: them.token });
+  await openSignedIn(page, me.token);
+  await tab(page, "Profile").click();
+  await page.getByRole("button", { name: /^Who Viewed Me/ }).click();
+  await page
+    .getByRole("button", {
+      name: `Open ${them.person.name}'s profile`,
+      exact: true,
+    })
+    .click();
+  await expect(
+    page.getByRole("heading", { name: `${them.person.name}, 29`, exact: true }),
+  ).toBeVisible();
+}
+
+test.describe("names for assistive tech", () => {
+  test("each select field is named by its label and reads its choice as its value", async ({
+    page,
+    service,
+  }) => {
+    const me = await someone(service);
+    await openEditProfile(page, me);
+    const fields: [string, string][] = [
+      ["Gender", "Female"],
+      ["Looking for", "Male"],
+      ["Marital Status", "Prefer not to say"],
+      ["Religion", "Prefer not to say"],
+      ["Living Situation", "Prefer not to say"],
+    ];
+    for (const [label, shown] of fields)
+      await expect(
+        page.getByRole("combobox", { name: label, exact: true }),
+      ).toMatchAriaSnapshot(`- combobox "${label}": ${shown}`);
+    // No control is named after what it currently shows.
+    await expect(
+      page.getByRole("combobox", { name: "Prefer not to say" }),
+    ).toHaveCount(0);
+  });
+
+  test("another person's profile names its header and what each comment answers", async ({
+    page,
+    service,
+  }) => {
+    const [me, them] = await Promise.all([someone(service), someone(service)]);
+    const [first, second] = await service.promptBank();
+    await service.ok("PUT", "/api/me/prompts", {
+      token: them.token,
+      json: {
+        prompts: [
+          { prompt_id: first.id, answer: "Tea on the balcony." },
+          { prompt_id: second.id, answer: "Long walks, short queues." },
+        ],
+      },
+    });
+    await openTheirProfile(page, service, me, them);
+    await expect(
+      page.getByRole("heading", { name: them.person.name, exact: true }),
+    ).toBeVisible();
+    await expect(page).toHaveTitle(them.person.name);
+    for (const question of [first.text, second.text])
+      await expect(
+        page.getByRole("button", {
+          name: `Comment on: ${question}`,
+          exact: true,
+        }),
+      ).toBeVisible();
+    // The tabs below are named by their titles alone.
+    await page.getByRole("link", { name: /back$/ }).click();
+    await page.getByRole("link", { name: /back$/ }).click();
+    for (const title of ["Discover", "Matches", "Chats", "Profile"] as const)
+      await expect(tab(page, title)).toHaveAccessibleName(title);
+  });
+});
