@@ -107,3 +107,31 @@ test.describe("names for assistive tech", () => {
       await expect(tab(page, title)).toHaveAccessibleName(title);
   });
 });
+
+test.describe("keyboard", () => {
+  test("the distance slider takes the focus, says its value and moves with the keys", async ({
+    page,
+    service,
+  }) => {
+    const me = await someone(service);
+    await openSignedIn(page, me.token);
+    await page.getByRole("button", { name: "Filters", exact: true }).click();
+    const slider = page.getByRole("slider", { name: "Maximum distance" });
+    await slider.focus();
+    await expect(slider).toBeFocused();
+    await expect(slider).toHaveAttribute("aria-valuetext", "50 km");
+    await page.keyboard.press("ArrowRight");
+    await expect(slider).toHaveAttribute("aria-valuetext", "57 km");
+    await expect(
+      page.getByText("Up to 57 km away", { exact: true }),
+    ).toBeVisible();
+    await page.keyboard.press("ArrowLeft");
+    await expect(slider).toHaveAttribute("aria-valuetext", "50 km");
+    await page.keyboard.press("End");
+    await expect(slider).toHaveAttribute("aria-valuetext", "Worldwide");
+    await expect(slider).toHaveAttribute("aria-valuenow", "5000");
+    await expect(page.getByText("🌍 Worldwide", { exact: true })).toBeVisible();
+    await page.keyboard.press("Home");
+    await expect(slider).toHaveAttribute("aria-valuetext", "1 km");
+  });
+});
