@@ -1,5 +1,7 @@
 import {
   expect,
+  field,
+  openLogin,
   openSignedIn,
   tab,
   test,
@@ -133,5 +135,36 @@ test.describe("keyboard", () => {
     await expect(page.getByText("🌍 Worldwide", { exact: true })).toBeVisible();
     await page.keyboard.press("Home");
     await expect(slider).toHaveAttribute("aria-valuetext", "1 km");
+  });
+
+  test("Backspace walks back through the code boxes erasing one digit a press", async ({
+    page,
+    service,
+  }) => {
+    const person = await service.createPerson();
+    await openLogin(page);
+    await page.getByRole("link", { name: "Forgot password?" }).click();
+    await field(page, "Email address").fill(person.email);
+    await service.codeSentBy(person.email, () =>
+      page.getByRole("button", { name: "Send Code", exact: true }).click(),
+    );
+    await expect(
+      page.getByRole("heading", { name: "Check your email" }),
+    ).toBeVisible();
+    const boxes = [1, 2, 3, 4, 5, 6].map((n) => field(page, `Digit ${n}`));
+    const shown = () => Promise.all(boxes.map((box) => box.inputValue()));
+    await boxes[0].click();
+    await page.keyboard.type("123");
+    await expect(boxes[3]).toBeFocused();
+    await page.keyboard.press("Backspace");
+    await expect(boxes[2]).toBeFocused();
+    expect(await shown()).toEqual(["1", "2", "", "", "", ""]);
+    await page.keyboard.press("Backspace");
+    await expect(boxes[1]).toBeFocused();
+    expect(await shown()).toEqual(["1", "", "", "", "", ""]);
+    // Typing on from there fills the boxes again.
+    await page.keyboard.type("78");
+    await expect(boxes[3]).toBeFocused();
+    expect(await shown()).toEqual(["1", "7", "8", "", "", ""]);
   });
 });

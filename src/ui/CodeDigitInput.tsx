@@ -7,7 +7,7 @@ import {
   type TextInputKeyPressEventData,
 } from "react-native";
 
-import { applyBoxEdit, backspaceTarget, CODE_LENGTH } from "./codeDigits";
+import { applyBoxEdit, backspaceEdit, CODE_LENGTH } from "./codeDigits";
 import { APP_COLORS, RADIUS } from "./theme";
 
 export type CodeDigitInputProps = {
@@ -19,7 +19,10 @@ export type CodeDigitInputProps = {
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
-/** Six single-digit boxes of a one-time code; pasting a whole code into any box spreads it. */
+/**
+ * Six single-digit boxes of a one-time code; pasting a whole code into any box spreads it, and
+ * Backspace walks back through the boxes erasing one digit a press.
+ */
 export function CodeDigitInput({
   digits,
   onChangeDigits,
@@ -49,8 +52,12 @@ export function CodeDigitInput({
     event: NativeSyntheticEvent<TextInputKeyPressEventData>,
   ) => {
     if (event.nativeEvent.key !== "Backspace") return;
-    const target = backspaceTarget(digits, index);
-    if (target !== null) boxes.current[target]?.focus();
+    const edit = backspaceEdit(digits, index);
+    if (edit === null) return;
+    // The browser would apply the key again in the box the focus moves to.
+    event.preventDefault();
+    onChangeDigits(edit.digits);
+    boxes.current[edit.focus]?.focus();
   };
 
   return (
