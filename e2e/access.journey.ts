@@ -156,6 +156,8 @@ test.describe("keyboard", () => {
     await boxes[0].click();
     await page.keyboard.type("123");
     await expect(boxes[3]).toBeFocused();
+    // The box's own border is its focus mark.
+    await expect(boxes[3]).toHaveCSS("outline-style", "none");
     await page.keyboard.press("Backspace");
     await expect(boxes[2]).toBeFocused();
     expect(await shown()).toEqual(["1", "2", "", "", "", ""]);
@@ -166,5 +168,36 @@ test.describe("keyboard", () => {
     await page.keyboard.type("78");
     await expect(boxes[3]).toBeFocused();
     expect(await shown()).toEqual(["1", "7", "8", "", "", ""]);
+  });
+
+  test("the login fields show their flame border as the only focus mark, other controls keep the ring", async ({
+    page,
+  }) => {
+    const FLAME = "rgb(255, 90, 110)";
+    await openLogin(page);
+    const username = field(page, "Username");
+    const password = field(page, "Password");
+    // Reached from the keyboard, as a keyboard user would.
+    await page.getByRole("heading", { name: "Welcome Back" }).click();
+    for (let i = 0; i < 10; i += 1) {
+      await page.keyboard.press("Tab");
+      if (await username.evaluate((el) => el === document.activeElement)) break;
+    }
+    await expect(username).toBeFocused();
+    await expect(username).toHaveCSS("border-top-color", FLAME);
+    await expect(username).toHaveCSS("outline-style", "none");
+
+    await page.keyboard.press("Tab");
+    await expect(password).toBeFocused();
+    // The password row around the field carries its border.
+    await expect(password.locator("..")).toHaveCSS("border-top-color", FLAME);
+    await expect(password).toHaveCSS("outline-style", "none");
+    await expect(username).not.toHaveCSS("border-top-color", FLAME);
+
+    // The eye button next: no border of its own, so the browser's ring marks it.
+    await page.keyboard.press("Tab");
+    const eye = page.getByRole("button", { name: "Show password" });
+    await expect(eye).toBeFocused();
+    await expect(eye).not.toHaveCSS("outline-style", "none");
   });
 });

@@ -8,7 +8,7 @@ import {
 } from "react-native";
 
 import { applyBoxEdit, backspaceEdit, CODE_LENGTH } from "./codeDigits";
-import { APP_COLORS, RADIUS } from "./theme";
+import { APP_COLORS, OWN_FOCUS_MARK, RADIUS } from "./theme";
 
 export type CodeDigitInputProps = {
   /** Six entries, each empty or one digit; owned by the caller. */
@@ -112,6 +112,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontWeight: "700",
     color: APP_COLORS.text,
+    ...OWN_FOCUS_MARK,
   },
   boxFilled: { borderColor: APP_COLORS.primary },
   boxFocused: { borderColor: APP_COLORS.primary, borderWidth: 2 },
