@@ -201,3 +201,60 @@ test.describe("keyboard", () => {
     await expect(eye).not.toHaveCSS("outline-style", "none");
   });
 });
+
+test.describe("the placeholder cover", () => {
+  test("people without a cover show the bundled picture on Matches and their profile, and no request fails", async ({
+    page,
+    service,
+  }) => {
+    const [me, them] = await Promise.all([someone(service), someone(service)]);
+    await service.ok("POST", `/api/swipe/${them.person.id}/like`, {
+      token: me.token,
+      json: {},
+    });
+    await service.ok("POST", `/api/swipe/${me.person.id}/like`, {
+      token: them.token,
+      json: {},
+    });
+    /** The picture inside the cover has arrived and has a size of its own. */
+    const expectDrawn = async (testId: string) => {
+      const picture = page.getByTestId(testId).locator("img").first();
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() =>
+          picture.evaluate(
+            (img: HTMLImageElement) => img.complete && img.naturalWidth,
+          ),
+        )
+        .toBeGreaterThan(0);
+    };
+
+    await openSignedIn(page, me.token);
+    // From here on (the reload of openSignedIn cancels the first page's loads).
+    const failed: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400)
+        failed.push(`${response.status()} ${response.url()}`);
+    });
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    await tab(page, "Matches").click();
+    const card = page.getByRole("button", {
+      name: `Open ${them.person.name}'s profile`,
+      exact: true,
+    });
+    await expect(card).toBeVisible();
+    const cover = card.locator('[data-testid^="match-cover-"]');
+    const testId = await cover.getAttribute("data-testid");
+    await expectDrawn(testId ?? "");
+
+    await card.click();
+    await expect(
+      page.getByRole("heading", {
+        name: `${them.person.name}, 29`,
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expectDrawn("profile-cover");
+    expect(failed).toEqual([]);
+  });
+});
