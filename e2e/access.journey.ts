@@ -5,6 +5,7 @@ import {
   openSignedIn,
   tab,
   test,
+  type Locator,
   type Page,
   type Person,
   type ServiceApi,
@@ -256,5 +257,65 @@ test.describe("the placeholder cover", () => {
     ).toBeVisible();
     await expectDrawn("profile-cover");
     expect(failed).toEqual([]);
+  });
+});
+
+test.describe("start-up prompts", () => {
+  // A new device: nothing answered yet, and no location permission given.
+  test.use({ deviceKeys: {}, permissions: [] });
+
+  test("after sign-up the notification prompt, the location prompt and the daily question come one at a time", async ({
+    page,
+    service,
+  }) => {
+    const me = await someone(service);
+    const notifications = page.getByRole("heading", {
+      name: "Never miss a match",
+    });
+    const location = page.getByRole("heading", { name: "See who's nearby" });
+    const question = page.getByRole("heading", {
+      name: "Daily Question",
+      exact: true,
+    });
+    const everything = [notifications, location, question];
+    /** `shown` is on screen and the other two are not. */
+    const expectAlone = async (shown: Locator) => {
+      await expect(shown).toBeVisible();
+      for (const other of everything)
+        if (other !== shown) await expect(other).toBeHidden();
+    };
+    // The page's timers run when the journey moves its clock, so the daily question's delay
+    // is passed for certain before each check, without waiting on the wall clock.
+    await page.clock.install();
+    const asked = page.waitForResponse((response) =>
+      response.url().includes("/api/daily_question"),
+    );
+    await page.goto("/");
+    await page.evaluate(
+      (value) => window.localStorage.setItem("sorvela.secure.token", value),
+      me.token,
+    );
+    await page.reload();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return notifications.isVisible();
+      })
+      .toBe(true);
+    await asked;
+    await page.clock.runFor(5000);
+    await expectAlone(notifications);
+    await page.getByRole("button", { name: "Not now", exact: true }).click();
+
+    await page.clock.runFor(5000);
+    await expectAlone(location);
+    await page.getByRole("button", { name: "Not now", exact: true }).click();
+
+    await page.clock.runFor(5000);
+    await expectAlone(question);
+    await page.getByRole("link", { name: /back$/ }).click();
+    await page.clock.runFor(5000);
+    await expect(tab(page, "Discover")).toBeVisible();
+    for (const prompt of everything) await expect(prompt).toBeHidden();
   });
 });

@@ -268,6 +268,20 @@ describe("daily question nudge", () => {
     expect(screen.queryByText(/^DailyQuestion/)).toBeNull();
   });
 
+  it("waits while the location prompt is open and opens once it is answered", async () => {
+    await AsyncStorage.removeItem("location_prompted_at");
+    mockDaily.mockResolvedValue({ ...okReply, answered: false } as DailyReply);
+    renderDiscover();
+    await settle(0);
+    await settle(1000);
+    expect(screen.getByText("See who's nearby")).toBeTruthy();
+    expect(screen.queryByText(/^DailyQuestion/)).toBeNull();
+    press("Not now");
+    await settle(0);
+    expect(screen.queryByText("See who's nearby")).toBeNull();
+    expect(screen.getByText(/^DailyQuestion/)).toBeTruthy();
+  });
+
   it("an answered question stores nothing and opens nothing", async () => {
     renderDiscover();
     await settle(1000);

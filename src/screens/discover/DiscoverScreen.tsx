@@ -74,6 +74,7 @@ export default function DiscoverScreen() {
   );
   useDailyQuestionNudge(
     useCallback(() => navigation.navigate("DailyQuestion"), [navigation]),
+    focused,
   );
 
   // Dialogs are built when first opened.
