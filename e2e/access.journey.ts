@@ -1,4 +1,5 @@
 import {
+  expectAccessible,
   expect,
   field,
   openLogin,
@@ -283,6 +284,7 @@ test.describe("start-up prompts", () => {
       await expect(shown).toBeVisible();
       for (const other of everything)
         if (other !== shown) await expect(other).toBeHidden();
+      await expectAccessible(page, `the prompt ${await shown.innerText()}`);
     };
     // The page's timers run when the journey moves its clock, so the daily question's delay
     // is passed for certain before each check, without waiting on the wall clock.

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 
 import {
+  expectAccessible,
   FILES_DIR,
   answerAlert,
   enterCode,
@@ -20,6 +21,7 @@ import {
 async function expectStep(page: Page, n: number, title: string) {
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
   await expect(page.getByText(`${n}/13`, { exact: true })).toBeVisible();
+  await expectAccessible(page, `registration step ${n}`);
 }
 
 function continueButton(page: Page) {

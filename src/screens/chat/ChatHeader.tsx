@@ -32,6 +32,7 @@ export function ChatHeaderTitle({
     >
       <View>
         <Image
+          accessibilityLabel=""
           source={avatar ? { uri: avatar } : null}
           style={styles.avatar}
           contentFit="cover"

@@ -34,6 +34,7 @@ export const MatchCard = memo(function MatchCard({
         onPress={() => onOpenProfile(match)}
       >
         <Image
+          accessibilityLabel=""
           source={cover ? { uri: cover } : PLACEHOLDER_COVER}
           style={styles.cover}
           testID={`match-cover-${match.match_id}`}
@@ -45,6 +46,7 @@ export const MatchCard = memo(function MatchCard({
           <View style={styles.avatarRing}>
             {avatar ? (
               <Image
+                accessibilityLabel=""
                 source={{ uri: avatar }}
                 style={styles.avatar}
                 contentFit="cover"

@@ -226,6 +226,7 @@ export default function EditProfileScreen() {
               style={styles.thumb}
             >
               <Image
+                accessibilityLabel=""
                 source={{ uri: resolveImageUrl(item.image_url) ?? undefined }}
                 style={styles.thumbImage}
                 contentFit="cover"

@@ -80,6 +80,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.cover}>
         <Image
+          accessibilityLabel=""
           source={cover ? { uri: cover } : PLACEHOLDER_COVER}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -127,6 +128,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
         >
           {avatar ? (
             <Image
+              accessibilityLabel=""
               source={{ uri: avatar }}
               style={styles.avatarImage}
               contentFit="cover"
@@ -274,6 +276,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
                 >
                   {uri ? (
                     <Image
+                      accessibilityLabel=""
                       source={{ uri }}
                       style={StyleSheet.absoluteFill}
                       contentFit="cover"

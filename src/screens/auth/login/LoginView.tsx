@@ -56,7 +56,7 @@ export function LoginView(props: Props) {
           secureTextEntry={!showPassword}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           onFocus={() => setFocused("password")}
           onBlur={() => setFocused(null)}
           onSubmitEditing={props.onLogin}
