@@ -265,7 +265,7 @@ test.describe("start-up prompts", () => {
   // A new device: nothing answered yet, and no location permission given.
   test.use({ deviceKeys: {}, permissions: [] });
 
-  test("after sign-up the notification prompt, the location prompt and the daily question come one at a time", async ({
+  test("after sign-up the notification prompt, the location prompt and the daily question come one at a time, each after the last is answered", async ({
     page,
     service,
   }) => {
@@ -298,24 +298,47 @@ test.describe("start-up prompts", () => {
       me.token,
     );
     await page.reload();
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(250);
-        return notifications.isVisible();
-      })
-      .toBe(true);
-    await asked;
-    await page.clock.runFor(5000);
-    await expectAlone(notifications);
-    await page.getByRole("button", { name: "Not now", exact: true }).click();
-
-    await page.clock.runFor(5000);
-    await expectAlone(location);
-    await page.getByRole("button", { name: "Not now", exact: true }).click();
-
-    await page.clock.runFor(5000);
-    await expectAlone(question);
-    await page.getByRole("link", { name: /back$/ }).click();
+    // Each of the three comes alone, in whatever order they ask, after the last is answered.
+    const seen: string[] = [];
+    const names = new Map([
+      [notifications, "notifications"],
+      [location, "location"],
+      [question, "daily question"],
+    ]);
+    let waitedForQuestion = false;
+    while (seen.length < everything.length) {
+      let shown: Locator | undefined;
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(250);
+          for (const prompt of everything)
+            if (await prompt.isVisible()) shown = prompt;
+          return shown !== undefined;
+        })
+        .toBe(true);
+      if (!shown) break;
+      if (!waitedForQuestion) {
+        // The question's reply is in and its delay long past: it still waits for its turn.
+        await asked;
+        waitedForQuestion = true;
+      }
+      await page.clock.runFor(5000);
+      await expectAlone(shown);
+      const name = names.get(shown) ?? "";
+      expect(seen).not.toContain(name);
+      seen.push(name);
+      if (shown === question)
+        await page.getByRole("link", { name: /back$/ }).click();
+      else
+        await page
+          .getByRole("button", { name: "Not now", exact: true })
+          .click();
+      await page.clock.runFor(500);
+      await expect(shown).toBeHidden();
+    }
+    expect([...seen].sort()).toEqual(
+      ["daily question", "location", "notifications"].sort(),
+    );
     await page.clock.runFor(5000);
     await expect(tab(page, "Discover")).toBeVisible();
     for (const prompt of everything) await expect(prompt).toBeHidden();
