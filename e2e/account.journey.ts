@@ -1,4 +1,5 @@
 import {
+  expectAccessible,
   alertDialog,
   answerAlert,
   expect,
@@ -20,6 +21,7 @@ async function openSettings(page: Page): Promise<void> {
   await tab(page, "Profile").click();
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  await expectAccessible(page, "Settings");
 }
 
 /** A new person, signed in on `page` without the sign-in screens, with their token. */
@@ -172,6 +174,7 @@ test.describe("settings", () => {
     await expect(
       page.getByRole("heading", { name: "Change Password" }),
     ).toBeVisible();
+    await expectAccessible(page, "the change-password sheet");
     // A wrong current password: the service's refusal, and nothing typed is lost.
     await field(page, "Current password").fill("not-my-password");
     await field(page, "New password").fill(newPassword);
@@ -265,6 +268,7 @@ test.describe("settings", () => {
     await expect(
       page.getByRole("heading", { name: "What's this about?" }),
     ).toBeVisible();
+    await expectAccessible(page, "Feedback");
 
     await page.getByRole("radio", { name: "💡 Idea" }).click();
     await expect(page.getByText("A feature you'd like to see")).toBeVisible();
@@ -353,6 +357,7 @@ test.describe("blocking", () => {
     await expect(page.getByText("1 blocked person")).toBeVisible();
     await expect(page.getByText(`${other.name}, 29`)).toBeVisible();
     await expect(page.getByText("Blocked today")).toBeVisible();
+    await expectAccessible(page, "Blocked Users");
 
     await page
       .getByRole("button", { name: `Unblock ${other.name}`, exact: true })
@@ -361,6 +366,7 @@ test.describe("blocking", () => {
     await expect(
       dialog.getByRole("heading", { name: `Unblock ${other.name}?` }),
     ).toBeVisible();
+    await expectAccessible(page, "the unblock dialog");
     await dialog.getByRole("button", { name: "Unblock", exact: true }).click();
     await expect(page.getByText("No blocked users")).toBeVisible();
     await expect(dialog).toHaveCount(0);

@@ -1,4 +1,5 @@
 import {
+  expectAccessible,
   SEEDED,
   enterCode,
   expect,
@@ -77,6 +78,7 @@ test.describe("signing in", () => {
     await expect(
       page.getByRole("heading", { name: "Enter your code" }),
     ).toBeVisible();
+    await expectAccessible(page, "the two-step code view");
     await expect(
       page.getByText(/^We sent a 6-digit code to \S+@sorvela\.test\.$/),
     ).toBeVisible();
@@ -138,6 +140,7 @@ test.describe("password reset", () => {
       await expect(
         page.getByRole("heading", { name: "Forgot your password?" }),
       ).toBeVisible();
+      await expectAccessible(page, "the password reset");
       if (way.switchTo)
         await page
           .getByRole("tab", { name: way.switchTo, exact: true })
@@ -150,6 +153,7 @@ test.describe("password reset", () => {
       await expect(
         page.getByRole("heading", { name: way.codeTitle }),
       ).toBeVisible();
+      await expectAccessible(page, "the reset code view");
       await expect(
         page.getByText(`Enter the 6-digit code we sent to ${contact}.`),
       ).toBeVisible();

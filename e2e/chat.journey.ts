@@ -1,6 +1,7 @@
 import path from "node:path";
 
 import {
+  expectAccessible,
   FILES_DIR,
   alertDialog,
   answerAlert,
@@ -158,6 +159,7 @@ async function openChat(page: Page, other: Person): Promise<void> {
   await expect(
     page.getByRole("button", { name: `${other.name} profile` }),
   ).toBeVisible();
+  await expectAccessible(page, "a chat");
 }
 
 function composer(page: Page): Locator {

@@ -1,4 +1,5 @@
 import {
+  expectAccessible,
   answeredPromptKeys,
   expect,
   openSignedIn,
@@ -233,6 +234,7 @@ test.describe("the Discover deck", () => {
     };
     expect(reply.is_match).toBe(true);
     await expect(other.getByText("It's a Match!")).toBeVisible();
+    await expectAccessible(other, "the match celebration");
     await expect(
       other.getByText(`You and ${first.person.name} liked each other!`),
     ).toBeVisible();
@@ -262,6 +264,7 @@ test.describe("the Discover deck", () => {
     await openSignedIn(page, token);
     await expect.poll(() => deck.cards.length).toBe(20);
     await expect(countLine(page, 20)).toBeVisible();
+    await expectAccessible(page, "Discover");
     // A narrow range around the age of the second card: someone is inside it, and the first
     // page holds people outside it.
     const ages = deck.cards.map((c) => c.age ?? 0);
@@ -273,6 +276,7 @@ test.describe("the Discover deck", () => {
     await expect(
       page.getByRole("heading", { name: "Narrow your search" }),
     ).toBeVisible();
+    await expectAccessible(page, "the filters sheet");
     await expect(
       page.getByRole("tab", { name: "Basic filters", exact: true }),
     ).toHaveAttribute("aria-selected", "true");

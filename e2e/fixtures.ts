@@ -11,6 +11,8 @@
  */
 import { writeFile } from "node:fs/promises";
 
+import { AxeBuilder } from "@axe-core/playwright";
+
 import {
   expect,
   test as base,
@@ -202,12 +204,59 @@ export const test = base.extend<JourneyFixtures & JourneyOptions>({
 // ---------------------------------------------------------------------------------------------
 // Helpers a person would do with the app. They find things by visible text, role and label.
 
+/**
+ * Rules every scan leaves out, each for its reason:
+ * - "color-contrast": the palette is the product's own, fixed colour by colour (the blue
+ *   "#1877f2" of buttons and links reaches 4.23:1 on white, the "#999" placeholders and tab
+ *   labels 2.84:1, the login's "#8C7B8A" and "#FF5A6E" 3.95:1 and 3.02:1). Changing it is a
+ *   design decision of its own; until then the scan would only repeat those figures.
+ * - "label-content-name-mismatch": a whole card that is one button (a match, a chat row, a
+ *   visitor, a shortcut with its count) is named briefly ("Open Ana's profile", "Chat with Ana",
+ *   "Who Viewed Me, 1 new") instead of reading out every line on it, and a tab is named by its
+ *   title without its badge number; the rule wants the whole visible text in the name.
+ */
+const SCAN_EXCEPTIONS = ["color-contrast", "label-content-name-mismatch"];
+
+/**
+ * Left out of every scan: a modal that another one (an alert over a sheet) has covered.
+ * react-native-web takes only its role away and keeps its aria-modal; what it holds is behind
+ * the dialog in front, which is scanned.
+ */
+const COVERED_MODAL = 'div[aria-modal="true"]:not([role])';
+
+/**
+ * Runs axe-core on the page as it is (the screen and any dialog in front) and expects no
+ * serious or critical violation. `what` names the screen in the failure message.
+ */
+export async function expectAccessible(
+  page: Page,
+  what: string,
+): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .disableRules(SCAN_EXCEPTIONS)
+    .exclude(COVERED_MODAL)
+    .analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) =>
+      v.nodes.map(
+        (node) =>
+          `${v.impact} ${v.id}: ${node.target.join(" ")} (${node.html.slice(0, 100)})`,
+      ),
+    );
+  expect(serious, `accessibility scan of ${what}`).toEqual([]);
+}
+
 /** The four tabs of the signed-in app. */
 export const MAIN_TABS = ["Discover", "Matches", "Chats", "Profile"] as const;
 
-/** The tab button of a main tab (its name also holds the glyph and any badge number). */
+/** The tab bar's button of a main tab, named by its title alone (no glyph, no badge number). */
 export function tab(page: Page, name: (typeof MAIN_TABS)[number]): Locator {
-  return page.getByRole("tab", { name: new RegExp(`(^|\\s)${name}$`) });
+  // Within the tab bar: the Matches screen has a tab row of its own with a "Matches" tab.
+  return page
+    .getByRole("tablist")
+    .filter({ has: page.getByRole("tab", { name: "Discover", exact: true }) })
+    .getByRole("tab", { name, exact: true });
 }
 
 export async function expectMainTabs(page: Page): Promise<void> {
@@ -223,7 +272,7 @@ export async function expectWelcome(page: Page): Promise<void> {
 /** The dialog that `showAlert` draws in the browser build, found by its title. */
 export function alertDialog(page: Page, title: string): Locator {
   return page
-    .getByRole("alert")
+    .getByRole("alertdialog")
     .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 }
 
@@ -236,6 +285,7 @@ export async function answerAlert(
   const dialog = alertDialog(page, title);
   await expect(dialog).toBeVisible();
   if (options.message) await expect(dialog).toContainText(options.message);
+  await expectAccessible(page, `the alert "${title}"`);
   await dialog
     .getByRole("button", { name: options.button ?? "OK", exact: true })
     .click();
@@ -273,11 +323,14 @@ export async function leaveWelcome(
 /** The login view, reached from wherever the signed-out app is. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto("/");
+  await expectWelcome(page);
+  await expectAccessible(page, "the welcome screen");
   await leaveWelcome(
     page,
     "Log In",
     page.getByRole("heading", { name: "Welcome Back" }),
   );
+  await expectAccessible(page, "the login screen");
 }
 
 /** Fills the login view and presses "Login" (no waiting for the outcome). */

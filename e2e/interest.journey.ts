@@ -1,4 +1,5 @@
 import {
+  expectAccessible,
   expect,
   openSignedIn,
   tab,
@@ -40,19 +41,17 @@ async function matchedPair(service: ServiceApi): Promise<[Someone, Someone]> {
 
 /**
  * Opens the Matches tab from the tab bar. Afterwards the screen's own "Matches" tab button is
- * in the page too, so the tab bar's button is found through the tab bar's glyph-and-label name.
+ * in the page too, so the tab bar's button is found within the tab bar.
  */
 async function openMatchesTab(page: Page): Promise<void> {
   await tab(page, "Matches").click();
   await expect(page.getByRole("tab", { name: /^You Like/ })).toBeVisible();
+  await expectAccessible(page, "Matches");
 }
 
-/**
- * The tab bar's Matches button once the screen is open: its name holds the glyph (and any badge)
- * before the label, unlike the screen's own "Matches" tab button.
- */
+/** The tab bar's Matches button, not the screen's own "Matches" tab button. */
 function tabBarMatches(page: Page): Locator {
-  return page.getByRole("tab", { name: /.\sMatches$/ });
+  return tab(page, "Matches");
 }
 
 /** The match card of `name`: the innermost block holding both the name line and its Message button. */
@@ -79,7 +78,9 @@ test.describe("matches and likes", () => {
 
     await openSignedIn(page, me.token);
     // The tab bar counts the new like before the screen is opened.
-    await expect(tab(page, "Matches")).toHaveAccessibleName(/\b1\b.*Matches$/);
+    // The badge is shown on the tab; the tab's name stays its title.
+    await expect(tab(page, "Matches")).toContainText("1");
+    await expect(tab(page, "Matches")).toHaveAccessibleName("Matches");
     await openMatchesTab(page);
     const likesYou = page.getByRole("tab", { name: /^Likes You \(1\)/ });
     await likesYou.click();
@@ -95,8 +96,8 @@ test.describe("matches and likes", () => {
     await expect(
       page.getByRole("tab", { name: /^Likes You \(1\)$/ }),
     ).toBeVisible();
-    await expect(tabBarMatches(page)).toHaveAccessibleName(/\sMatches$/);
-    await expect(tabBarMatches(page)).not.toHaveAccessibleName(/\b1\b/);
+    await expect(tabBarMatches(page)).toHaveAccessibleName("Matches");
+    await expect(tabBarMatches(page)).not.toContainText("1");
 
     const likeBack = page.getByRole("button", {
       name: `Like ${liker.person.name} back`,

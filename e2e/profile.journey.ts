@@ -1,4 +1,5 @@
 import {
+  expectAccessible,
   alertDialog,
   answerAlert,
   expect,
@@ -40,6 +41,7 @@ async function openProfileTab(page: Page, person: Person): Promise<void> {
   await expect(
     page.getByRole("heading", { name: `${person.name}, 29`, exact: true }),
   ).toBeVisible();
+  await expectAccessible(page, "the own profile");
 }
 
 /**
@@ -59,6 +61,7 @@ async function openFromWhoViewed(
   await expect(
     page.getByRole("heading", { name: "Who Viewed Me" }),
   ).toBeVisible();
+  await expectAccessible(page, "Who Viewed Me");
   await page
     .getByRole("button", {
       name: `Open ${them.person.name}'s profile`,
@@ -71,6 +74,7 @@ async function openFromWhoViewed(
       exact: true,
     }),
   ).toBeVisible();
+  await expectAccessible(page, "another person's profile");
 }
 
 test.describe("own profile and editing", () => {
@@ -105,6 +109,7 @@ test.describe("own profile and editing", () => {
     await expect(
       page.getByRole("heading", { name: "Edit Profile" }),
     ).toBeVisible();
+    await expectAccessible(page, "Edit Profile");
     // The form is filled from the account before anything is typed.
     await expect(field(page, "City")).toHaveValue("New York");
     await expect(page.getByText("Manage prompts")).toBeHidden();
@@ -199,7 +204,7 @@ test.describe("own profile and editing", () => {
     ).toBeVisible();
     await expect(theirs.getByText(answer, { exact: true })).toBeVisible();
     await expect(
-      theirs.getByRole("button", { name: "💬 Comment" }),
+      theirs.getByRole("button", { name: /^Comment on: / }),
     ).toHaveCount(1);
   });
   test("a prompt answer rewritten and another prompt removed through Manage prompts", async ({
@@ -289,6 +294,7 @@ test.describe("profile games", () => {
     await expect(
       page.getByRole("heading", { name: question.question, exact: true }),
     ).toBeVisible();
+    await expectAccessible(page, "the daily question");
     await expect(page.getByText("OR", { exact: true })).toBeVisible();
     await expect(page.getByText(/answered today$/)).toBeHidden();
 
@@ -320,8 +326,8 @@ test.describe("profile games", () => {
       name: `${question.option_b}, ${split.b_pct}%`,
       exact: true,
     });
-    await expect(cardB).toHaveAttribute("aria-selected", "true");
-    await expect(cardA).toHaveAttribute("aria-selected", "false");
+    await expect(cardB).toHaveAttribute("aria-pressed", "true");
+    await expect(cardA).toHaveAttribute("aria-pressed", "false");
     await expect(cardA).toBeDisabled();
     await expect(cardB).toBeDisabled();
     await expect(cardA).toContainText(`${split.a_pct}%`);
@@ -348,7 +354,7 @@ test.describe("profile games", () => {
       page.getByRole("button", {
         name: new RegExp(`^${escape(question.option_b)}, \\d+%$`),
       }),
-    ).toHaveAttribute("aria-selected", "true");
+    ).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByText(/answered today$/)).toBeVisible();
 
     // Someone who gave the same answer sees it under "You Both Agree On" on this profile.
@@ -390,6 +396,7 @@ test.describe("profile games", () => {
     const counter = (n: number) =>
       page.getByText(`Question ${n} of ${count}`, { exact: true });
     await expect(counter(1)).toBeVisible();
+    await expectAccessible(page, "the personality quiz");
     await expect(page.getByRole("button", { name: "← Back" })).toBeDisabled();
 
     // Skipping moves on without an answer; Back returns to the question.
@@ -416,7 +423,7 @@ test.describe("profile games", () => {
         exact: true,
       });
       await button.click();
-      await expect(button).toHaveAttribute("aria-selected", "true");
+      await expect(button).toHaveAttribute("aria-pressed", "true");
     }
     // The last choice stays on the last page and makes the quiz finishable.
     await expect(counter(count)).toBeVisible();
@@ -448,7 +455,7 @@ test.describe("profile games", () => {
         name: questions[0].options[0].label,
         exact: true,
       }),
-    ).toHaveAttribute("aria-selected", "true");
+    ).toHaveAttribute("aria-pressed", "true");
     for (let n = 2; n <= count; n += 1) {
       await page.getByRole("button", { name: "Skip →" }).click();
       await expect(counter(n)).toBeVisible();
@@ -460,7 +467,7 @@ test.describe("profile games", () => {
           .label,
         exact: true,
       }),
-    ).toHaveAttribute("aria-selected", "true");
+    ).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByRole("button", { name: "Finish ✓" })).toBeEnabled();
   });
 });
@@ -481,14 +488,20 @@ test.describe("another person's profile", () => {
     await openFromWhoViewed(page, service, me, them);
     await expect(page.getByRole("button", { name: "❤️ Like" })).toBeVisible();
     const sheet = page.getByRole("heading", { name: "Like their answer" });
+    // Each comment button names the prompt it answers.
+    const commentButton = page.getByRole("button", {
+      name: `Comment on: ${question.text}`,
+      exact: true,
+    });
     // Cancelling drops what was typed.
-    await page.getByRole("button", { name: "💬 Comment" }).click();
+    await commentButton.click();
     await expect(sheet).toBeVisible();
+    await expectAccessible(page, "the comment sheet");
     await field(page, "Your comment").fill("Not this time");
     await page.getByRole("button", { name: "Cancel", exact: true }).click();
     await expect(sheet).toBeHidden();
 
-    await page.getByRole("button", { name: "💬 Comment" }).click();
+    await commentButton.click();
     await expect(sheet).toBeVisible();
     // The sheet quotes the prompt it answers.
     const sheetBody = page
@@ -515,9 +528,9 @@ test.describe("another person's profile", () => {
     });
     await expect(sheet).toBeHidden();
     await expect(page.getByText("⏳ Pending", { exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "💬 Comment" })).toHaveCount(
-      0,
-    );
+    await expect(
+      page.getByRole("button", { name: /^Comment on: / }),
+    ).toHaveCount(0);
     await expect(page.getByRole("button", { name: "❤️ Like" })).toHaveCount(0);
 
     // They see the like, and liking back puts the comment into the new chat.
@@ -580,7 +593,7 @@ test.describe("another person's profile", () => {
       page.getByRole("button", { name: "💛 Like Back", exact: true }),
     ).toBeVisible();
 
-    await page.getByRole("button", { name: "💬 Comment" }).click();
+    await page.getByRole("button", { name: /^Comment on: / }).click();
     const comment = "Even in January? Respect.";
     await field(page, "Your comment").fill(comment);
     await page.getByRole("button", { name: "❤️ Send Like" }).click();
@@ -607,9 +620,9 @@ test.describe("another person's profile", () => {
     // Back from the chat the profile loads again and shows the match.
     await goBack(page);
     await expect(page.getByText("✅ Matched", { exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "💬 Comment" })).toHaveCount(
-      0,
-    );
+    await expect(
+      page.getByRole("button", { name: /^Comment on: / }),
+    ).toHaveCount(0);
   });
 
   test("hiding from a person and blocking them from their profile", async ({

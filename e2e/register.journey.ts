@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 
 import {
+  expectAccessible,
   FILES_DIR,
   answerAlert,
   enterCode,
@@ -20,6 +21,7 @@ import {
 async function expectStep(page: Page, n: number, title: string) {
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
   await expect(page.getByText(`${n}/13`, { exact: true })).toBeVisible();
+  await expectAccessible(page, `registration step ${n}`);
 }
 
 function continueButton(page: Page) {
@@ -35,13 +37,12 @@ async function choosePictures(page: Page, button: string, ...files: string[]) {
   ).setFiles(files.map((name) => path.join(FILES_DIR, name)));
 }
 
-/** Opens a select field's sheet and picks `option`. */
-async function pickOption(page: Page, shown: string, option: string) {
-  await page.getByRole("button", { name: shown, exact: true }).click();
+/** Opens the sheet of the select field named `label`, picks `option`, and sees it chosen. */
+async function pickOption(page: Page, label: string, option: string) {
+  const select = page.getByRole("combobox", { name: label, exact: true });
+  await select.click();
   await page.getByRole("button", { name: option, exact: true }).click();
-  await expect(
-    page.getByRole("button", { name: option, exact: true }),
-  ).toBeVisible();
+  await expect(select).toMatchAriaSnapshot(`- combobox "${label}": ${option}`);
 }
 
 test("a new person registers through all 13 steps and lands on Discover", async ({
@@ -100,7 +101,7 @@ test("a new person registers through all 13 steps and lands on Discover", async 
   await iAm.getByRole("radio", { name: "Female", exact: true }).click();
   const lookingFor = page.getByRole("radiogroup", { name: "Looking for" });
   await lookingFor.getByRole("radio", { name: "Male", exact: true }).click();
-  await pickOption(page, "Select height", `5'8" (173cm)`);
+  await pickOption(page, "Height (optional)", `5'8" (173cm)`);
   await continueButton(page).click();
 
   // 6. Photos: Continue without one is refused, then a profile and a cover picture.
@@ -148,7 +149,7 @@ test("a new person registers through all 13 steps and lands on Discover", async 
   // 9. City and job.
   await expectStep(page, 9, "Where are you based?");
   await field(page, "City").fill("Brooklyn");
-  await pickOption(page, "Select job", "Software Engineer");
+  await pickOption(page, "Current Job / Profession", "Software Engineer");
   await continueButton(page).click();
 
   // 10. Interests.

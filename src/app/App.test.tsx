@@ -90,6 +90,13 @@ describe("tab badges", () => {
     expect(screen.queryByText("9")).toBeNull();
   });
 
+  it("names each tab by its title alone, badge or not", async () => {
+    renderTabs({ new_matches: 2, unread_messages: 4 });
+    await screen.findByText("discover-screen");
+    for (const title of ["Discover", "Matches", "Chats", "Profile"])
+      expect(screen.getByLabelText(title, { exact: true })).toBeTruthy();
+  });
+
   it("shows no badge for zero counts", async () => {
     renderTabs({});
     await screen.findByText("discover-screen");

@@ -29,11 +29,16 @@ export function MainTabs() {
         headerTitle: route.name,
         tabBarActiveTintColor: APP_COLORS.primary,
         tabBarInactiveTintColor: APP_COLORS.tabInactive,
+        // The glyphs are private-use characters of the icon font: kept out of the tab's name.
+        tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons
             name={GLYPHS[route.name][focused ? 0 : 1]}
             color={color}
             size={size}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
           />
         ),
       })}

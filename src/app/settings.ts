@@ -43,10 +43,15 @@ export const STICKER_API_URL: string = (
   process.env.EXPO_PUBLIC_STICKER_API_URL || API_BASE_URL
 ).replace(/\/+$/, "");
 
-/** Cover shown for people who have not set one. */
-export const PLACEHOLDER_COVER_URL: string =
-  process.env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL ||
-  `${API_BASE_URL}/static/placeholder-cover.png`;
+const placeholderCoverUrl = process.env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL;
+
+/**
+ * Cover shown for people who have not set one: the picture at EXPO_PUBLIC_PLACEHOLDER_COVER_URL
+ * when that is set, else the one bundled with the app (no request, nothing to go missing).
+ */
+export const PLACEHOLDER_COVER: number | { uri: string } = placeholderCoverUrl
+  ? { uri: placeholderCoverUrl }
+  : require("../../assets/placeholder-cover.png");
 
 export const PUSH_PROJECT_ID: string | null =
   process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || null;

@@ -16,6 +16,7 @@ export function NotificationPromptModal({
 }: NotificationPromptModalProps) {
   return (
     <Modal
+      aria-label="Never miss a match"
       visible={visible}
       transparent
       animationType="fade"

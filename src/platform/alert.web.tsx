@@ -34,13 +34,19 @@ export function AlertHost() {
 
   return (
     <Modal
+      aria-label={current.title}
       transparent
       visible
       animationType="fade"
       onRequestClose={() => cancel && press(cancel)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title}
+        >
           <Text style={styles.title} role="heading">
             {current.title}
           </Text>

@@ -107,24 +107,38 @@ describe("CodeDigitInput", () => {
     });
   });
 
+  const backspace = (n: number) => {
+    const preventDefault = jest.fn();
+    fireEvent(box(n), "keyPress", {
+      nativeEvent: { key: "Backspace" },
+      preventDefault,
+    });
+    return preventDefault;
+  };
+
   it("backspace in an empty first box does nothing", () => {
     const onChange = jest.fn();
     render(<CodeDigitInput digits={emptyDigits()} onChangeDigits={onChange} />);
-    fireEvent(box(1), "keyPress", { nativeEvent: { key: "Backspace" } });
+    expect(backspace(1)).not.toHaveBeenCalled();
     expect(focused).toEqual([]);
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it("backspace in an empty later box steps back and keeps the digit there", () => {
-    render(<Harness start={["1", "2", "", "", "", ""]} />);
-    fireEvent(box(3), "keyPress", { nativeEvent: { key: "Backspace" } });
-    expect(focused).toEqual([2]);
+  it("backspace in an empty later box erases the digit before it and steps back", () => {
+    render(<Harness start={["1", "2", "3", "", "", ""]} />);
+    // The browser must not apply the key a second time in the box the focus moves to.
+    expect(backspace(4)).toHaveBeenCalled();
+    expect(focused).toEqual([3]);
     expect(shown()).toEqual(["1", "2", "", "", "", ""]);
+    backspace(3);
+    expect(focused).toEqual([3, 2]);
+    expect(shown()).toEqual(["1", "", "", "", "", ""]);
   });
 
-  it("backspace in a filled box leaves the focus to the edit rule", () => {
+  it("backspace in a filled box leaves the digit and focus to the edit rule", () => {
     render(<Harness start={["1", "2", "", "", "", ""]} />);
-    fireEvent(box(2), "keyPress", { nativeEvent: { key: "Backspace" } });
+    expect(backspace(2)).not.toHaveBeenCalled();
     expect(focused).toEqual([]);
+    expect(shown()).toEqual(["1", "2", "", "", "", ""]);
   });
 });

@@ -7,8 +7,8 @@ import {
   type TextInputKeyPressEventData,
 } from "react-native";
 
-import { applyBoxEdit, backspaceTarget, CODE_LENGTH } from "./codeDigits";
-import { APP_COLORS, RADIUS } from "./theme";
+import { applyBoxEdit, backspaceEdit, CODE_LENGTH } from "./codeDigits";
+import { APP_COLORS, OWN_FOCUS_MARK, RADIUS } from "./theme";
 
 export type CodeDigitInputProps = {
   /** Six entries, each empty or one digit; owned by the caller. */
@@ -19,7 +19,10 @@ export type CodeDigitInputProps = {
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
-/** Six single-digit boxes of a one-time code; pasting a whole code into any box spreads it. */
+/**
+ * Six single-digit boxes of a one-time code; pasting a whole code into any box spreads it, and
+ * Backspace walks back through the boxes erasing one digit a press.
+ */
 export function CodeDigitInput({
   digits,
   onChangeDigits,
@@ -49,8 +52,12 @@ export function CodeDigitInput({
     event: NativeSyntheticEvent<TextInputKeyPressEventData>,
   ) => {
     if (event.nativeEvent.key !== "Backspace") return;
-    const target = backspaceTarget(digits, index);
-    if (target !== null) boxes.current[target]?.focus();
+    const edit = backspaceEdit(digits, index);
+    if (edit === null) return;
+    // The browser would apply the key again in the box the focus moves to.
+    event.preventDefault();
+    onChangeDigits(edit.digits);
+    boxes.current[edit.focus]?.focus();
   };
 
   return (
@@ -105,6 +112,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontWeight: "700",
     color: APP_COLORS.text,
+    ...OWN_FOCUS_MARK,
   },
   boxFilled: { borderColor: APP_COLORS.primary },
   boxFocused: { borderColor: APP_COLORS.primary, borderWidth: 2 },

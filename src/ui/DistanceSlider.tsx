@@ -4,13 +4,17 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewProps,
 } from "react-native";
 
 import {
+  FINE_SHARE,
   positionOfValue,
+  stepAlong,
   THUMB_SIZE,
   thumbLeft,
   valueAtPosition,
+  valueForKey,
 } from "./distanceScale";
 import { DISCOVER_COLORS } from "./theme";
 
@@ -23,7 +27,12 @@ export type DistanceSliderProps = {
   /** 1 is linear; larger values give finer steps at the low end. */
   exponent?: number;
   accessibilityLabel?: string;
+  /** What a screen reader says for a value ("50 km"); the number alone when not given. */
+  valueText?: (value: number) => string;
 };
+
+/** The browser's key events: react-native-web passes them on, React Native's types lack them. */
+type KeyEvent = { key: string; preventDefault: () => void };
 
 const HEIGHT = 34;
 const TOUCH_EXTRA = 16;
@@ -32,7 +41,9 @@ const RING = 3;
 
 /**
  * A horizontal slider that holds no value of its own. It answers every touch that starts on
- * it (and 16 points above and below), on the touch-down and on every move.
+ * it (and 16 points above and below), on the touch-down and on every move. In the browser it
+ * takes the focus and moves with the arrow keys (Page Up/Down for bigger steps, Home/End for
+ * the ends); on Android a screen reader's adjust actions move it by the arrow keys' step.
  */
 export function DistanceSlider({
   value,
@@ -42,6 +53,7 @@ export function DistanceSlider({
   step = 1,
   exponent = 1,
   accessibilityLabel,
+  valueText,
 }: DistanceSliderProps) {
   const [width, setWidth] = useState(0);
   const scale = { min, max, step, exponent };
@@ -57,10 +69,19 @@ export function DistanceSlider({
     if (next !== null) onValueChange(next);
   };
 
-  const adjustBy = (direction: 1 | -1) => {
-    const next = Math.min(max, Math.max(min, value + direction * step));
-    if (next !== value) onValueChange(next);
+  const moveTo = (next: number | null) => {
+    if (next !== null && next !== value) onValueChange(next);
   };
+
+  const keyboard = {
+    onKeyDown: (event: KeyEvent) => {
+      const next = valueForKey(event.key, value, scale);
+      if (next === null) return;
+      // The arrows would otherwise scroll the sheet the slider sits in.
+      event.preventDefault();
+      moveTo(next);
+    },
+  } as ViewProps;
 
   return (
     <View
@@ -72,14 +93,25 @@ export function DistanceSlider({
       onResponderGrant={handleTouch}
       onResponderMove={handleTouch}
       accessible
-      accessibilityRole="adjustable"
+      focusable
+      role="slider"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min, max, now: value }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={valueText ? valueText(value) : String(value)}
       accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
       onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === "increment") adjustBy(1);
-        if (event.nativeEvent.actionName === "decrement") adjustBy(-1);
+        const direction =
+          event.nativeEvent.actionName === "increment"
+            ? 1
+            : event.nativeEvent.actionName === "decrement"
+              ? -1
+              : null;
+        if (direction !== null)
+          moveTo(stepAlong(value, direction, FINE_SHARE, scale));
       }}
+      {...keyboard}
       testID="distance-slider"
     >
       <View style={styles.control} pointerEvents="none">

@@ -32,6 +32,7 @@ function Avatar({
     <View style={[styles.avatar, side === "left" ? styles.left : styles.right]}>
       {uri ? (
         <Image
+          accessibilityLabel=""
           source={{ uri }}
           style={styles.avatarImage}
           contentFit="cover"
@@ -54,6 +55,7 @@ export function MatchModal({
 }: MatchModalProps) {
   return (
     <Modal
+      aria-label="It's a Match!"
       visible={visible}
       transparent
       animationType="fade"

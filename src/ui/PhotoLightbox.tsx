@@ -143,6 +143,7 @@ export function PhotoLightbox({ photo, onClose }: PhotoLightboxProps) {
   const caption = photo?.caption ?? "";
   return (
     <Modal
+      aria-label="Photo"
       visible={photo != null}
       transparent
       animationType="fade"
@@ -195,6 +196,7 @@ export function PhotoLightbox({ photo, onClose }: PhotoLightboxProps) {
             >
               {photo ? (
                 <Image
+                  accessibilityLabel={caption || "Photo"}
                   source={{ uri: photo.uri }}
                   style={styles.picture}
                   contentFit="contain"

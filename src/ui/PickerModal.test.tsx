@@ -12,6 +12,7 @@ function JobField() {
   return (
     <>
       <SelectInput
+        label="Job"
         value={job}
         placeholder="Select job"
         onPress={() =>
@@ -50,6 +51,7 @@ describe("SelectInput and PickerModal", () => {
   ])("value %j with placeholder %j shows %j", (value, placeholder, text) => {
     render(
       <SelectInput
+        label="Height"
         value={value}
         placeholder={placeholder}
         onPress={() => {}}
@@ -58,30 +60,43 @@ describe("SelectInput and PickerModal", () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it("is named by its field's label, with the shown text as its value", () => {
+    renderField();
+    expect(
+      screen.getByRole("combobox", { name: "Job" }),
+    ).toHaveAccessibilityValue({ text: "Select job" });
+  });
+
   it("stores a chosen option and closes the sheet", () => {
     renderField();
-    fireEvent.press(screen.getByRole("button", { name: "Select job" }));
+    fireEvent.press(screen.getByRole("combobox", { name: "Job" }));
     expect(screen.getByText("Current Job")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Pilot" }));
     expect(screen.queryByText("Current Job")).toBeNull();
-    expect(screen.getByRole("button", { name: "Pilot" })).toBeTruthy();
+    expect(
+      screen.getByRole("combobox", { name: "Job" }),
+    ).toHaveAccessibilityValue({ text: "Pilot" });
   });
 
   it("a placeholder option stores the empty text, so the placeholder shows again", () => {
     renderField();
-    fireEvent.press(screen.getByRole("button", { name: "Select job" }));
+    fireEvent.press(screen.getByRole("combobox", { name: "Job" }));
     fireEvent.press(screen.getByRole("button", { name: "Chef" }));
-    fireEvent.press(screen.getByRole("button", { name: "Chef" }));
+    fireEvent.press(screen.getByRole("combobox", { name: "Job" }));
     fireEvent.press(screen.getByRole("button", { name: "Select job" }));
     expect(screen.queryByText("Current Job")).toBeNull();
-    expect(screen.getByRole("button", { name: "Select job" })).toBeTruthy();
+    expect(
+      screen.getByRole("combobox", { name: "Job" }),
+    ).toHaveAccessibilityValue({ text: "Select job" });
   });
 
   it("the backdrop dismisses without a choice", () => {
     renderField();
-    fireEvent.press(screen.getByRole("button", { name: "Select job" }));
+    fireEvent.press(screen.getByRole("combobox", { name: "Job" }));
     fireEvent.press(screen.getByRole("button", { name: "Close picker" }));
     expect(screen.queryByText("Current Job")).toBeNull();
-    expect(screen.getByRole("button", { name: "Select job" })).toBeTruthy();
+    expect(
+      screen.getByRole("combobox", { name: "Job" }),
+    ).toHaveAccessibilityValue({ text: "Select job" });
   });
 });

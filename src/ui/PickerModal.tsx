@@ -38,6 +38,7 @@ export function PickerModal<F extends string = string>({
   const insets = useSafeAreaInsets();
   return (
     <Modal
+      aria-label={pickerFor?.label ?? ""}
       visible={pickerFor != null}
       transparent
       animationType="slide"

@@ -20,6 +20,7 @@ import {
 } from "../platform/imagePicker";
 import { styles } from "./ReportModal.styles";
 import { APP_COLORS } from "./theme";
+import { chosenState } from "./chosenState";
 
 export type ReportReason = { key: string; icon: string; label: string };
 
@@ -144,6 +145,7 @@ export function ReportModal({
 
   return (
     <Modal
+      aria-label="Report"
       visible={visible}
       transparent
       animationType="slide"
@@ -231,7 +233,7 @@ export function ReportModal({
                           <Pressable
                             key={item.key}
                             accessibilityRole="button"
-                            aria-selected={selected}
+                            {...chosenState(selected)}
                             style={[
                               styles.reason,
                               selected && styles.reasonSelected,

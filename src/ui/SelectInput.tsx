@@ -1,22 +1,36 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Platform, Pressable, StyleSheet, Text } from "react-native";
 
 import { APP_COLORS } from "./theme";
 
 export type SelectInputProps = {
+  /** The field's name for assistive tech (the label shown above it). */
+  label: string;
   /** The chosen text; empty when nothing is chosen. */
   value: string;
   placeholder?: string;
   onPress: () => void;
 };
 
-/** A bordered field that shows the choice (or its placeholder) and opens a picker when tapped. */
-export function SelectInput({ value, placeholder, onPress }: SelectInputProps) {
+/**
+ * A bordered field that shows the choice (or its placeholder) and opens a picker when tapped.
+ * Screen readers hear the field's label as its name and the shown text as its value: the
+ * browser reads a select-only combobox's value from its text, Android from the value text
+ * (which on the web would be an attribute a combobox may not carry).
+ */
+export function SelectInput({
+  label,
+  value,
+  placeholder,
+  onPress,
+}: SelectInputProps) {
   const shown = value || placeholder || "Select…";
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={shown}
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={Platform.OS === "web" ? undefined : { text: shown }}
+      aria-expanded={false}
       onPress={onPress}
       style={styles.field}
     >
@@ -32,6 +46,7 @@ export function SelectInput({ value, placeholder, onPress }: SelectInputProps) {
         color={APP_COLORS.placeholder}
         accessibilityElementsHidden
         importantForAccessibility="no"
+        aria-hidden
       />
     </Pressable>
   );

@@ -38,11 +38,17 @@ export function applyBoxEdit(
   return { digits: next, focus: Math.min(box, CODE_LENGTH - 1) };
 }
 
-/** Backspace in an empty box steps back one box; anywhere else the edit rule handles it. */
-export function backspaceTarget(
+/**
+ * Backspace in an empty box erases the digit before it and moves the focus there, so each press
+ * takes one digit away, as in any text field; the first box has nothing before it. Anywhere
+ * else the edit rule handles the key (null).
+ */
+export function backspaceEdit(
   digits: readonly string[],
   index: number,
-): number | null {
+): BoxEdit | null {
   if ((digits[index] ?? "") !== "" || index === 0) return null;
-  return index - 1;
+  const next = Array.from({ length: CODE_LENGTH }, (_, i) => digits[i] ?? "");
+  next[index - 1] = "";
+  return { digits: next, focus: index - 1 };
 }

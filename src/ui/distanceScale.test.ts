@@ -1,6 +1,8 @@
 import {
   positionOfValue,
   snapValue,
+  stepAlong,
+  valueForKey,
   thumbLeft,
   valueAtPosition,
   type DistanceScale,
@@ -66,5 +68,45 @@ describe("snapValue and thumbLeft", () => {
     [1, 388],
   ])("thumb at p %d has its left edge at %d", (p, expected) => {
     expect(thumbLeft(p, WIDTH)).toBe(expected);
+  });
+});
+
+describe("steps of the keyboard and the adjust actions", () => {
+  it.each<[string, string, number, DistanceScale, number]>([
+    [
+      "right from 50 km is a hundredth of the track on",
+      "ArrowRight",
+      50,
+      DISCOVER,
+      57,
+    ],
+    ["up moves the same way", "ArrowUp", 50, DISCOVER, 57],
+    ["left from 50 km", "ArrowLeft", 50, DISCOVER, 44],
+    ["down moves the same way", "ArrowDown", 50, DISCOVER, 44],
+    ["page up is a tenth of the track", "PageUp", 50, DISCOVER, 149],
+    ["page down from 313 km", "PageDown", 313, DISCOVER, 129],
+    ["the flat start still moves by one step", "ArrowRight", 1, DISCOVER, 2],
+    ["left at min stays at min", "ArrowLeft", 1, DISCOVER, 1],
+    ["right at max stays at max", "ArrowRight", 5000, DISCOVER, 5000],
+    ["near the top it reaches max", "ArrowRight", 4990, DISCOVER, 5000],
+    ["Home gives min", "Home", 313, DISCOVER, 1],
+    ["End gives max", "End", 313, DISCOVER, 5000],
+    ["linear steps are a hundredth of the range", "ArrowRight", 50, LINEAR, 51],
+  ])("%s", (_label, key, value, scale, expected) => {
+    expect(valueForKey(key, value, scale)).toBe(expected);
+  });
+
+  it("ignores other keys", () => {
+    expect(valueForKey("Enter", 50, DISCOVER)).toBeNull();
+    expect(valueForKey("a", 50, DISCOVER)).toBeNull();
+  });
+
+  it("climbs from min to max in about a hundred presses, never standing still", () => {
+    const way = [1];
+    while (way[way.length - 1] < 5000)
+      way.push(stepAlong(way[way.length - 1], 1, 0.01, DISCOVER));
+    for (let i = 1; i < way.length; i += 1)
+      expect(way[i]).toBeGreaterThan(way[i - 1]);
+    expect(way.length).toBeLessThan(130);
   });
 });

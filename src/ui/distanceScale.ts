@@ -47,3 +47,50 @@ export const THUMB_SIZE = 24;
 export function thumbLeft(p: number, width: number): number {
   return Math.max(0, p * width - THUMB_SIZE / 2);
 }
+
+/** A step of the keyboard or of a screen reader's adjust action, as a share of the track. */
+export const FINE_SHARE = 0.01;
+export const COARSE_SHARE = 0.1;
+
+/**
+ * The value one step along the track from `value`: where a drag that far would land, so the
+ * curve gives fine steps at the low end and coarse ones at the high end. Where that lands on
+ * the same value (the flat start of a steep curve) it moves by one `step` instead.
+ */
+export function stepAlong(
+  value: number,
+  direction: 1 | -1,
+  share: number,
+  scale: DistanceScale,
+): number {
+  const p = positionOfValue(value, 1, scale);
+  const landed = valueAtPosition(p + direction * share, 1, scale) ?? value;
+  const moved = direction > 0 ? landed > value : landed < value;
+  return moved ? landed : snapValue(value + direction * scale.step, scale);
+}
+
+/** The value a key press gives (arrows, Page Up/Down, Home, End); null for any other key. */
+export function valueForKey(
+  key: string,
+  value: number,
+  scale: DistanceScale,
+): number | null {
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowUp":
+      return stepAlong(value, 1, FINE_SHARE, scale);
+    case "ArrowLeft":
+    case "ArrowDown":
+      return stepAlong(value, -1, FINE_SHARE, scale);
+    case "PageUp":
+      return stepAlong(value, 1, COARSE_SHARE, scale);
+    case "PageDown":
+      return stepAlong(value, -1, COARSE_SHARE, scale);
+    case "Home":
+      return scale.min;
+    case "End":
+      return scale.max;
+    default:
+      return null;
+  }
+}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
-import { usePromptTurn } from "./promptTurn";
+import { useHoldTurn, usePromptTurn } from "./promptTurn";
 
 function Prompt({ id }: { id: string }) {
   const [wanted, setWanted] = useState(true);
@@ -12,6 +12,12 @@ function Prompt({ id }: { id: string }) {
       <Text>{`answer ${id}`}</Text>
     </Pressable>
   ) : null;
+}
+
+/** A screen that keeps prompts off itself while it is open. */
+function Screen({ open }: { open: boolean }) {
+  useHoldTurn("screen", open);
+  return open ? <Text>screen</Text> : null;
 }
 
 describe("usePromptTurn", () => {
@@ -42,5 +48,51 @@ describe("usePromptTurn", () => {
     );
     view.rerender(<Prompt id="location" />);
     expect(screen.getByText("answer location")).toBeTruthy();
+  });
+
+  it("a screen holding the turn keeps waiting and new prompts off it until it closes", () => {
+    const view = render(
+      <>
+        <Screen open />
+        <Prompt id="push" />
+        <Prompt id="location" />
+      </>,
+    );
+    expect(screen.getByText("screen")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+
+    view.rerender(
+      <>
+        <Screen open={false} />
+        <Prompt id="push" />
+        <Prompt id="location" />
+      </>,
+    );
+    expect(screen.getByText("answer push")).toBeTruthy();
+    expect(screen.queryByText("answer location")).toBeNull();
+  });
+
+  it("a screen opened over a shown prompt takes the turn, and gives it back when closed", () => {
+    const view = render(
+      <>
+        <Prompt id="push" />
+        <Screen open={false} />
+      </>,
+    );
+    expect(screen.getByText("answer push")).toBeTruthy();
+    view.rerender(
+      <>
+        <Prompt id="push" />
+        <Screen open />
+      </>,
+    );
+    expect(screen.queryByText("answer push")).toBeNull();
+    view.rerender(
+      <>
+        <Prompt id="push" />
+        <Screen open={false} />
+      </>,
+    );
+    expect(screen.getByText("answer push")).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 /** Colours, gradients and radii of the app, named by role. */
+import { Platform, type TextStyle } from "react-native";
 
 /** Matches, likes, profile views and the notification prompt. */
 export const INTEREST_COLORS = {
@@ -58,6 +59,16 @@ export const GRADIENT_START = { x: 0, y: 0 } as const;
 export const GRADIENT_END = { x: 1, y: 1 } as const;
 
 export const RADIUS = { sm: 10, md: 14, lg: 22 } as const;
+
+/**
+ * For a field whose own border marks the focus: the browser's focus ring is left out, so the
+ * focus is drawn once. (react-native-web passes the style on; React Native's style types only
+ * know drawn outline styles, and Android has no such ring.)
+ */
+export const OWN_FOCUS_MARK: TextStyle =
+  Platform.OS === "web"
+    ? ({ outlineStyle: "none" } as unknown as TextStyle)
+    : {};
 
 /** The Discover deck, its filters, boost and the match celebration. */
 export const DISCOVER_COLORS = {

@@ -22,6 +22,7 @@ export function Avatar({
     <View style={[styles.frame, round]}>
       {uri && !failed ? (
         <Image
+          accessibilityLabel=""
           source={{ uri }}
           style={round}
           contentFit="cover"

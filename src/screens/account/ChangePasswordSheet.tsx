@@ -69,6 +69,7 @@ export function ChangePasswordSheet({
 
   return (
     <Modal
+      aria-label="Change Password"
       visible={visible}
       transparent
       animationType="slide"

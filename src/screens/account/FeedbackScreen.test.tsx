@@ -42,10 +42,7 @@ it("starts on the bug category", async () => {
   expect(input().props.placeholder).toBe(BUG_PLACEHOLDER);
   expect(input().props.maxLength).toBe(4000);
   expect(screen.getByText("0/4000")).toBeTruthy();
-  expect(
-    screen.getByRole("radio", { name: "🐛 Bug" }).props.accessibilityState
-      .selected,
-  ).toBe(true);
+  expect(screen.getByRole("radio", { name: "🐛 Bug" })).toBeChecked();
 });
 
 it.each(["", "    ", " \n\t "])(

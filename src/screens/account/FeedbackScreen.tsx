@@ -83,7 +83,6 @@ export default function FeedbackScreen() {
               <Pressable
                 key={item.key}
                 accessibilityRole="radio"
-                aria-selected={selected}
                 aria-checked={selected}
                 onPress={() => setCategory(item.key)}
                 style={[styles.chip, selected && styles.chipSelected]}

@@ -22,6 +22,7 @@ export function UnblockDialog({
   };
   return (
     <Modal
+      aria-label={`Unblock ${user?.name ?? ""}?`}
       visible={user !== null}
       transparent
       animationType="fade"

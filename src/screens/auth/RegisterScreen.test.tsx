@@ -93,6 +93,12 @@ const press = async (name: string) => {
     fireEvent.press(screen.getByRole("button", { name }));
   });
 };
+/** Opens the option sheet of the select field named `label`. */
+const pick = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole("combobox", { name: label }));
+  });
+};
 const next = () => press("Continue");
 const title = (text: string) => expect(screen.getByText(text)).toBeTruthy();
 
@@ -286,9 +292,11 @@ describe("RegisterScreen e-mail verification", () => {
 describe("RegisterScreen steps", () => {
   it("the gender step offers the sheets and stores a choice", async () => {
     await walkTo("About you");
-    await press("Select height");
+    await pick("Height (optional)");
     fireEvent.press(screen.getByRole("button", { name: `5'10" (178cm)` }));
-    expect(screen.getByRole("button", { name: `5'10" (178cm)` })).toBeTruthy();
+    expect(
+      screen.getByRole("combobox", { name: "Height (optional)" }),
+    ).toHaveAccessibilityValue({ text: `5'10" (178cm)` });
     fireEvent.press(screen.getByRole("radio", { name: "Non-binary" }));
     expect(
       screen.getByRole("radio", { name: "Non-binary" }).props
@@ -315,7 +323,7 @@ describe("RegisterScreen steps", () => {
   it("asks for the job in words only when the job is Other", async () => {
     await walkTo("Where are you based?");
     expect(screen.queryByLabelText("Please specify your job")).toBeNull();
-    await press("Select job");
+    await pick("Current Job / Profession");
     fireEvent.press(screen.getByRole("button", { name: "Other" }));
     expect(screen.getByLabelText("Please specify your job")).toBeTruthy();
   });
@@ -442,7 +450,7 @@ describe("RegisterScreen account creation", () => {
     type("Your answer", "Kindness");
     await press("Done");
     await next();
-    await press("Select job");
+    await pick("Current Job / Profession");
     fireEvent.press(screen.getByRole("button", { name: "Other" }));
     type("Please specify your job", "  Florist ");
     type("City", "Lisbon");

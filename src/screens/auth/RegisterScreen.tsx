@@ -109,6 +109,7 @@ export default function RegisterScreen() {
         <View
           style={styles.track}
           accessibilityRole="progressbar"
+          accessibilityLabel="Registration progress"
           accessibilityValue={{ min: 0, max: STEP_COUNT, now: stepIndex + 1 }}
         >
           <View

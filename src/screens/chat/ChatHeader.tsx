@@ -36,6 +36,7 @@ export function ChatHeaderTitle({
     >
       <View>
         <Image
+          accessibilityLabel=""
           source={avatar ? { uri: avatar } : null}
           style={styles.avatar}
           contentFit="cover"

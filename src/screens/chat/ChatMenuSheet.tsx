@@ -23,6 +23,7 @@ export function ChatMenuSheet({
   const insets = useSafeAreaInsets();
   return (
     <Modal
+      aria-label={title}
       visible={visible}
       transparent
       animationType="slide"

@@ -159,6 +159,7 @@ const ConversationRow = memo(function ConversationRow({
     >
       <View style={styles.avatarBox}>
         <Image
+          accessibilityLabel=""
           source={avatar ? { uri: avatar } : null}
           style={styles.avatar}
           contentFit="cover"

@@ -45,7 +45,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      aria-selected={active}
+      aria-expanded={active}
       disabled={disabled}
       hitSlop={4}
       style={[styles.icon, disabled && styles.disabled]}
@@ -89,7 +89,7 @@ export function Composer({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="GIF"
-        aria-selected={openPanel === "gif"}
+        aria-expanded={openPanel === "gif"}
         style={[styles.gif, openPanel === "gif" && styles.gifActive]}
         onPress={() => onTogglePanel("gif")}
       >

@@ -68,6 +68,7 @@ export function GifPanel({
               onPress={() => onPick(item.url)}
             >
               <Image
+                accessibilityLabel=""
                 source={{ uri: item.url }}
                 style={styles.gif}
                 contentFit="cover"

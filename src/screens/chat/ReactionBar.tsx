@@ -12,6 +12,7 @@ type Props = {
 export function ReactionBar({ visible, onClose, onPick }: Props) {
   return (
     <Modal
+      aria-label="Reactions"
       visible={visible}
       transparent
       animationType="fade"

@@ -51,6 +51,7 @@ export function StickerPanel({ pack, onPack, onPick }: Props) {
             onPress={() => onPick(url)}
           >
             <Image
+              accessibilityLabel=""
               source={{ uri: url }}
               style={styles.sticker}
               contentFit="contain"

@@ -56,6 +56,7 @@ export function BoostDialog({
 }: BoostDialogProps) {
   return (
     <Modal
+      aria-label="Boost Your Profile"
       visible={visible}
       transparent
       animationType="slide"

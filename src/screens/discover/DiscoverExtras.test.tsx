@@ -129,8 +129,7 @@ describe("filters", () => {
     expect(
       screen.getByRole("checkbox", { name: "A life partner" }),
     ).not.toBeChecked();
-    // Gender and education both read "Any"; gender is the first of them.
-    fireEvent.press(screen.getAllByRole("button", { name: "Any" })[0]);
+    fireEvent.press(screen.getByRole("combobox", { name: "Gender" }));
     expect(screen.getByRole("heading", { name: "Gender" })).toBeTruthy();
     press("Female");
     press("Show Matches");
@@ -267,6 +266,20 @@ describe("daily question nudge", () => {
     await settle(1000);
     expect(mockDaily).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/^DailyQuestion/)).toBeNull();
+  });
+
+  it("waits while the location prompt is open and opens once it is answered", async () => {
+    await AsyncStorage.removeItem("location_prompted_at");
+    mockDaily.mockResolvedValue({ ...okReply, answered: false } as DailyReply);
+    renderDiscover();
+    await settle(0);
+    await settle(1000);
+    expect(screen.getByText("See who's nearby")).toBeTruthy();
+    expect(screen.queryByText(/^DailyQuestion/)).toBeNull();
+    press("Not now");
+    await settle(0);
+    expect(screen.queryByText("See who's nearby")).toBeNull();
+    expect(screen.getByText(/^DailyQuestion/)).toBeTruthy();
   });
 
   it("an answered question stores nothing and opens nothing", async () => {

@@ -74,6 +74,7 @@ export default function DiscoverScreen() {
   );
   useDailyQuestionNudge(
     useCallback(() => navigation.navigate("DailyQuestion"), [navigation]),
+    focused,
   );
 
   // Dialogs are built when first opened.
@@ -298,7 +299,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   filtersText: { fontSize: 14, fontWeight: "600", color: APP_COLORS.text },
-  deckArea: { flex: 1, minHeight: 420 },
+  // The card takes what the bar, the count line and the buttons leave, so on a small phone
+  // (320×568 up) every control stays on screen; the card's text scrolls inside it.
+  deckArea: { flex: 1, minHeight: 180 },
   pill: {
     position: "absolute",
     top: 10,

@@ -16,6 +16,7 @@ import {
   DISTANCE_MAX_KM,
   DISTANCE_MIN_KM,
   distanceLine,
+  distanceValueText,
   LOOKING_FOR_FILTER_OPTIONS,
   sliderDistance,
   toggleLookingFor,
@@ -53,6 +54,7 @@ export function BasicFilters({ filters, onChange }: SectionProps) {
         max={DISTANCE_MAX_KM}
         exponent={DISTANCE_EXPONENT}
         accessibilityLabel="Maximum distance"
+        valueText={(km) => distanceValueText(km)}
       />
       <SwitchRow
         label="See people slightly further away if I run out"
@@ -162,16 +164,19 @@ export function AdvancedFilters({
       />
       <Text style={styles.label}>Gender</Text>
       <SelectInput
+        label="Gender"
         value={filters.gender}
         onPress={() => onOpenPicker("gender")}
       />
       <Text style={styles.label}>Marital Status</Text>
       <SelectInput
+        label="Marital Status"
         value={filters.marital_status}
         onPress={() => onOpenPicker("marital_status")}
       />
       <Text style={styles.label}>Education</Text>
       <SelectInput
+        label="Education"
         value={filters.education}
         onPress={() => onOpenPicker("education")}
       />

@@ -65,6 +65,7 @@ export function FiltersSheet({
 
   return (
     <Modal
+      aria-label="Narrow your search"
       visible={visible}
       transparent
       animationType="slide"

@@ -16,6 +16,7 @@ export function LocationPromptModal({
 }: LocationPromptModalProps) {
   return (
     <Modal
+      aria-label="See who's nearby"
       visible={visible}
       transparent
       animationType="fade"

@@ -32,6 +32,7 @@ function CardPhoto({ path }: { path: string }) {
   }
   return (
     <Image
+      accessibilityLabel=""
       source={{ uri }}
       style={StyleSheet.absoluteFill}
       contentFit="cover"

@@ -2,6 +2,7 @@ import {
   buildDiscoverQuery,
   DEFAULT_FILTERS,
   distanceLine,
+  distanceValueText,
   EDUCATION_FILTER_OPTIONS,
   GENDER_FILTER_OPTIONS,
   queryDistance,
@@ -150,6 +151,17 @@ describe("distance line and slider value", () => {
     ["5000", "🌍 Worldwide"],
   ])("%j → %s", (text, expected) => {
     expect(distanceLine(text, "en-US")).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [1, "1 km"],
+    [50, "50 km"],
+    [1583, "1,583 km"],
+    [4899, "4,899 km"],
+    [4900, "Worldwide"],
+    [5000, "Worldwide"],
+  ])("a screen reader hears %d as %j", (km, expected) => {
+    expect(distanceValueText(km, "en-US")).toBe(expected);
   });
 
   it.each<[string, number]>([

@@ -124,6 +124,12 @@ export function sliderDistance(maxDistance: string): number {
     : km;
 }
 
+/** What a screen reader says for the slider's value: "50 km", or "Worldwide" from 4900 on. */
+export function distanceValueText(km: number, locale?: string): string {
+  if (km >= WORLDWIDE_KM) return "Worldwide";
+  return `${new Intl.NumberFormat(locale).format(km)} km`;
+}
+
 /** The line over the slider, with the locale's digit grouping. */
 export function distanceLine(maxDistance: string, locale?: string): string {
   if (maxDistance === "") return "Any distance";

@@ -31,6 +31,7 @@ export const LikerCard = memo(function LikerCard({
         >
           {uri ? (
             <Image
+              accessibilityLabel=""
               source={{ uri }}
               style={gridStyles.picture}
               contentFit="cover"

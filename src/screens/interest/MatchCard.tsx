@@ -3,7 +3,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { resolveImageUrl, type MatchEntry } from "../../api";
-import { PLACEHOLDER_COVER_URL } from "../../app/settings";
+import { PLACEHOLDER_COVER } from "../../app/settings";
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
 import { nameAge, presenceColor, presenceLabel } from "./matchesLogic";
 
@@ -22,7 +22,7 @@ export const MatchCard = memo(function MatchCard({
   onMessage,
   onUnmatch,
 }: MatchCardProps) {
-  const cover = resolveImageUrl(match.cover_img) || PLACEHOLDER_COVER_URL;
+  const cover = resolveImageUrl(match.cover_img);
   const avatar = resolveImageUrl(match.img);
   const dot = presenceColor(match.presence.mode);
   const title = nameAge(match.name, match.age);
@@ -34,7 +34,8 @@ export const MatchCard = memo(function MatchCard({
         onPress={() => onOpenProfile(match)}
       >
         <Image
-          source={{ uri: cover }}
+          accessibilityLabel=""
+          source={cover ? { uri: cover } : PLACEHOLDER_COVER}
           style={styles.cover}
           testID={`match-cover-${match.match_id}`}
           contentFit="cover"
@@ -45,6 +46,7 @@ export const MatchCard = memo(function MatchCard({
           <View style={styles.avatarRing}>
             {avatar ? (
               <Image
+                accessibilityLabel=""
                 source={{ uri: avatar }}
                 style={styles.avatar}
                 contentFit="cover"

@@ -26,7 +26,7 @@ import {
   type MatchEntry,
   type UserCard,
 } from "../../api";
-import { PLACEHOLDER_COVER_URL } from "../../app/settings";
+import { PLACEHOLDER_COVER } from "../../app/settings";
 import { NotificationCountsContext } from "../../notifications/countsContext";
 import { showAlert } from "../../platform/alert";
 import { useSocket } from "../../realtime/SocketProvider";
@@ -374,9 +374,13 @@ describe("MatchesScreen", () => {
     await screen.findByText("Ana, 27");
     expect(screen.getByText("Offline")).toBeTruthy();
     expect(screen.queryByText("Loves hiking")).toBeNull();
+    // The bundled picture: nothing to fetch from the service.
     expect(screen.getByTestId("match-cover-20").props.source).toEqual([
-      expect.objectContaining({ uri: PLACEHOLDER_COVER_URL }),
+      PLACEHOLDER_COVER,
     ]);
+    expect(PLACEHOLDER_COVER).toEqual({
+      testUri: "../../../assets/placeholder-cover.png",
+    });
 
     fireEvent.press(screen.getByRole("tab", { name: "You Like (1)" }));
     const cleo = screen.getByRole("button", { name: "Open Cleo's profile" });

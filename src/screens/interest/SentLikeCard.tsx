@@ -27,6 +27,7 @@ export const SentLikeCard = memo(function SentLikeCard({
       >
         {uri ? (
           <Image
+            accessibilityLabel=""
             source={{ uri }}
             style={gridStyles.picture}
             contentFit="cover"

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
 import { SORT_ORDERS, type SortKey } from "./whoViewedLogic";
+import { chosenState } from "../../ui/chosenState";
 
 export type SortSheetProps = {
   visible: boolean;
@@ -18,6 +19,7 @@ export function SortSheet({
 }: SortSheetProps) {
   return (
     <Modal
+      aria-label="Sort by"
       visible={visible}
       transparent
       animationType="fade"
@@ -41,7 +43,7 @@ export function SortSheet({
               <Pressable
                 key={order.key}
                 accessibilityRole="button"
-                aria-selected={selected}
+                {...chosenState(selected)}
                 onPress={() => onChoose(order.key)}
                 style={[styles.row, selected && styles.selectedRow]}
               >

@@ -28,6 +28,7 @@ export const SuperLikeCard = memo(function SuperLikeCard({
       <View>
         {uri ? (
           <Image
+            accessibilityLabel=""
             source={{ uri }}
             style={gridStyles.picture}
             contentFit="cover"

@@ -22,6 +22,7 @@ export function UnmatchDialog({
   const uri = resolveImageUrl(target?.img);
   return (
     <Modal
+      aria-label={`Unmatch ${target?.name ?? ""}?`}
       visible={target !== null}
       transparent
       animationType="fade"
@@ -39,6 +40,7 @@ export function UnmatchDialog({
         >
           {uri ? (
             <Image
+              accessibilityLabel=""
               source={{ uri }}
               style={styles.avatar}
               contentFit="cover"

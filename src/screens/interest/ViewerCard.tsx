@@ -31,6 +31,7 @@ export const ViewerCard = memo(function ViewerCard({
       <View>
         {uri ? (
           <Image
+            accessibilityLabel=""
             source={{ uri }}
             style={gridStyles.picture}
             contentFit="cover"

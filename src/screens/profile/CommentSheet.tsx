@@ -34,6 +34,7 @@ export function CommentSheet({
   const blank = text.trim().length === 0;
   return (
     <Modal
+      aria-label="Like their answer"
       visible={prompt !== null}
       transparent
       animationType="slide"

@@ -1,3 +1,4 @@
+import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
@@ -13,6 +14,7 @@ import {
   type DailyChoice,
   type DailyQuestionReply,
 } from "../../api";
+import { useHoldTurn } from "../../ui/promptTurn";
 import { APP_COLORS } from "../../ui/theme";
 import { answeredLine } from "./dailyQuestion";
 import { OptionCard } from "./OptionCard";
@@ -28,6 +30,8 @@ async function readRecord(): Promise<DailyQuestionReply | null> {
 }
 
 export default function DailyQuestionScreen() {
+  // No start-up prompt (notifications, location) is drawn over the question while it is open.
+  useHoldTurn("daily-question", useIsFocused());
   const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<DailyQuestionReply | null>(null);
   const [answering, setAnswering] = useState(false);

@@ -154,13 +154,16 @@ describe("EditProfileScreen", () => {
   it("empties education with its placeholder option", async () => {
     withUser({ education: "Master's Degree" });
     renderScreen(EditProfileScreen, { name: "EditProfile" });
-    press(
-      await screen.findByText("Master's Degree").then(() => "Master's Degree"),
-    );
+    const education = await screen.findByRole("combobox", {
+      name: "Education Level",
+    });
+    expect(education).toHaveAccessibilityValue({ text: "Master's Degree" });
+    fireEvent.press(education);
     press("Select education");
     press("💾 Save Changes");
     await waitFor(() => expect(mockUpdate).toHaveBeenCalled());
     expect(mockUpdate.mock.calls[0][0]).toMatchObject({ education: "" });
+    expect(education).toHaveAccessibilityValue({ text: "Select education" });
   });
 
   it("refuses a prompt used in another slot but allows the slot's own one", async () => {

@@ -157,9 +157,10 @@ export default function EditProfileScreen() {
   const userPrompts = user?.prompts ?? [];
   const addLabel = addPromptLabel(userPrompts.length);
 
-  const select = (choice: SelectSpec) => (
-    <Field label={choice.label}>
+  const select = (choice: SelectSpec, half = false) => (
+    <Field label={choice.label} half={half}>
       <SelectInput
+        label={choice.label}
         value={form?.[choice.field] ?? ""}
         placeholder={choice.placeholder}
         onPress={() =>
@@ -225,6 +226,7 @@ export default function EditProfileScreen() {
               style={styles.thumb}
             >
               <Image
+                accessibilityLabel=""
                 source={{ uri: resolveImageUrl(item.image_url) ?? undefined }}
                 style={styles.thumbImage}
                 contentFit="cover"
@@ -283,12 +285,12 @@ export default function EditProfileScreen() {
         <Text style={styles.heading}>👤 Basic Info</Text>
         {text("bio", "Bio", "Tell people about yourself…", true)}
         <View style={styles.row}>
-          {select(SELECTS.height)}
-          {select(SELECTS.ethnicity)}
+          {select(SELECTS.height, true)}
+          {select(SELECTS.ethnicity, true)}
         </View>
         <View style={styles.row}>
-          {select(SELECTS.gender)}
-          {select(SELECTS.preferred_gender)}
+          {select(SELECTS.gender, true)}
+          {select(SELECTS.preferred_gender, true)}
         </View>
 
         <Text style={styles.heading}>🎓 Education & Career</Text>
@@ -311,12 +313,12 @@ export default function EditProfileScreen() {
         <Text style={styles.heading}>💡 Lifestyle & Personality</Text>
         {select(SELECTS.looking_for)}
         <View style={styles.row}>
-          {select(SELECTS.marital_status)}
-          {select(SELECTS.religion)}
+          {select(SELECTS.marital_status, true)}
+          {select(SELECTS.religion, true)}
         </View>
         <View style={styles.row}>
-          {select(SELECTS.pet)}
-          {select(SELECTS.living_status)}
+          {select(SELECTS.pet, true)}
+          {select(SELECTS.living_status, true)}
         </View>
         {text(
           "best_movie",
@@ -350,9 +352,18 @@ export default function EditProfileScreen() {
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
+/** A label over its control; `half` shares a row with another field. */
+function Field({
+  label,
+  half = false,
+  children,
+}: {
+  label: string;
+  half?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, half && styles.half]}>
       <Text style={styles.label}>{label}</Text>
       {children}
     </View>
@@ -403,7 +414,9 @@ const styles = StyleSheet.create({
   manage: { alignSelf: "flex-start", paddingVertical: 10 },
   manageText: { color: APP_COLORS.primary, fontWeight: "600" },
   row: { flexDirection: "row", gap: 12 },
-  field: { flex: 1, marginBottom: 12 },
+  // Only fields that share a row grow: a full-width one keeps its own height in the column.
+  field: { marginBottom: 12 },
+  half: { flex: 1 },
   label: { fontSize: 13, color: APP_COLORS.subtle, marginBottom: 6 },
   input: {
     minHeight: 46,

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { APP_COLORS, DISCOVER_COLORS, INTEREST_COLORS } from "../../ui/theme";
 import { barPercent } from "./viewProfile";
+import { chosenState } from "../../ui/chosenState";
 
 export type OptionCardProps = {
   label: string;
@@ -27,7 +28,7 @@ export function OptionCard({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      aria-selected={selected}
+      {...chosenState(selected)}
       accessibilityLabel={answered ? `${label}, ${percent}%` : label}
       disabled={disabled}
       onPress={onPress}

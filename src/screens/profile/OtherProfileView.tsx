@@ -15,7 +15,7 @@ import {
   type SharedAnswer,
   type UserProfile,
 } from "../../api";
-import { PLACEHOLDER_COVER_URL } from "../../app/settings";
+import { PLACEHOLDER_COVER } from "../../app/settings";
 import { ProfileFacts } from "../../ui/DetailRow";
 import type { LightboxPhoto } from "../../ui/PhotoLightbox";
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
@@ -64,7 +64,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
   const { person } = props;
   const { width } = useWindowDimensions();
   const tile = Math.floor((width - PADDING * 2 - GRID_GAP * 2) / 3);
-  const cover = resolveImageUrl(person.cover_img) || PLACEHOLDER_COVER_URL;
+  const cover = resolveImageUrl(person.cover_img);
   const avatar = resolveImageUrl(person.img);
   const tiles = [
     { key: "main", path: person.img, caption: "" },
@@ -80,7 +80,8 @@ export function OtherProfileView(props: OtherProfileViewProps) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.cover}>
         <Image
-          source={{ uri: cover }}
+          accessibilityLabel=""
+          source={cover ? { uri: cover } : PLACEHOLDER_COVER}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
@@ -127,6 +128,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
         >
           {avatar ? (
             <Image
+              accessibilityLabel=""
               source={{ uri: avatar }}
               style={styles.avatarImage}
               contentFit="cover"
@@ -218,6 +220,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
                 {props.canComment ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel={`Comment on: ${prompt.question}`}
                     onPress={() => props.onComment(prompt)}
                     style={styles.comment}
                   >
@@ -273,6 +276,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
                 >
                   {uri ? (
                     <Image
+                      accessibilityLabel=""
                       source={{ uri }}
                       style={StyleSheet.absoluteFill}
                       contentFit="cover"

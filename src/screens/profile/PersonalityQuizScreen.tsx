@@ -18,6 +18,7 @@ import {
 import { showAlert } from "../../platform/alert";
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
 import { ADVANCE_MS, canFinish, pageAfterChoice, progress } from "./quiz";
+import { chosenState } from "../../ui/chosenState";
 
 export default function PersonalityQuizScreen() {
   const navigation = useNavigation();
@@ -146,7 +147,7 @@ export default function PersonalityQuizScreen() {
           <Pressable
             key={option.id}
             accessibilityRole="button"
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => selectAnswer(question.id, option.id, current)}
             style={[styles.option, selected && styles.optionSelected]}
           >

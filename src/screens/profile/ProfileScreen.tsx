@@ -313,6 +313,7 @@ function Header({
       >
         {cover ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: cover }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -340,6 +341,7 @@ function Header({
         >
           {avatar ? (
             <Image
+              accessibilityLabel=""
               source={{ uri: avatar }}
               style={styles.avatarImage}
               contentFit="cover"

@@ -95,6 +95,7 @@ export function PromptEditor(props: PromptEditorProps) {
 
   return (
     <Modal
+      aria-label={title}
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"

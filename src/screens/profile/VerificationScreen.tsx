@@ -193,6 +193,7 @@ export default function VerificationScreen() {
               We&apos;ll compare against this photo:
             </Text>
             <Image
+              accessibilityLabel=""
               source={{ uri: avatar }}
               style={styles.compareImage}
               contentFit="cover"

@@ -180,7 +180,11 @@ describe("ViewProfileScreen", () => {
   it("closes the sheet and shows Pending after a comment like without a match", async () => {
     mockSwipe.mockResolvedValue(swipeReply());
     show();
-    fireEvent.press(await screen.findByRole("button", { name: "💬 Comment" }));
+    fireEvent.press(
+      await screen.findByRole("button", {
+        name: "Comment on: My simple pleasure",
+      }),
+    );
     expect(screen.getByText("Like their answer")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "❤️ Send Like" })).toBeDisabled();
     fireEvent.changeText(
@@ -206,7 +210,11 @@ describe("ViewProfileScreen", () => {
   it("keeps the sheet and its text when the comment like is refused", async () => {
     mockSwipe.mockResolvedValue(swipeReply({ refused: true }));
     show();
-    fireEvent.press(await screen.findByRole("button", { name: "💬 Comment" }));
+    fireEvent.press(
+      await screen.findByRole("button", {
+        name: "Comment on: My simple pleasure",
+      }),
+    );
     fireEvent.changeText(screen.getByLabelText("Your comment"), "Hi");
     fireEvent.press(screen.getByRole("button", { name: "❤️ Send Like" }));
     await waitFor(() => expect(mockSwipe).toHaveBeenCalled());

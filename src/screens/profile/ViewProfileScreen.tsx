@@ -4,7 +4,7 @@ import {
   useRoute,
   type RouteProp,
 } from "@react-navigation/native";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import {
@@ -120,6 +120,12 @@ export default function ViewProfileScreen() {
 
   const person = profile?.user ?? null;
   const personName = person?.name ?? "";
+
+  // The header names whose profile this is (its heading, the window title and the back label
+  // of what opens from here); it stays empty until the profile has come.
+  useEffect(() => {
+    if (personName) navigation.setOptions({ title: personName });
+  }, [navigation, personName]);
 
   const celebrate = useCallback(
     (newMatchId: number | null) => {

@@ -14,6 +14,7 @@ import {
   GRADIENT_END,
   GRADIENT_START,
   GRADIENTS,
+  OWN_FOCUS_MARK,
   RADIUS,
 } from "../../../ui/theme";
 
@@ -93,6 +94,7 @@ export const loginStyles = StyleSheet.create({
     paddingHorizontal: 16,
     fontSize: 16,
     color: COLORS.ink,
+    ...OWN_FOCUS_MARK,
   },
   inputRest: { borderColor: COLORS.line, backgroundColor: COLORS.blush },
   inputFocused: { borderColor: COLORS.flame1, backgroundColor: COLORS.white },

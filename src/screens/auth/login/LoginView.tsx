@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { COLORS } from "../../../ui/theme";
+import { COLORS, OWN_FOCUS_MARK } from "../../../ui/theme";
 import { ErrorBanner, GradientButton, loginStyles } from "./LoginPieces";
 
 type Props = {
@@ -56,7 +56,7 @@ export function LoginView(props: Props) {
           secureTextEntry={!showPassword}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           onFocus={() => setFocused("password")}
           onBlur={() => setFocused(null)}
           onSubmitEditing={props.onLogin}
@@ -109,7 +109,14 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
   },
-  passwordInput: { flex: 1, height: "100%", fontSize: 16, color: COLORS.ink },
+  // The row around it carries the focus mark (the flame border).
+  passwordInput: {
+    flex: 1,
+    height: "100%",
+    fontSize: 16,
+    color: COLORS.ink,
+    ...OWN_FOCUS_MARK,
+  },
   forgot: { alignSelf: "flex-end", marginTop: 12, marginBottom: 20 },
   footer: {
     marginTop: 24,

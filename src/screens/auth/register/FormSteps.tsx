@@ -30,6 +30,7 @@ function SheetField({
   return (
     <Field label={label}>
       <SelectInput
+        label={label}
         value={wizard.form[field]}
         placeholder={placeholder}
         onPress={() =>

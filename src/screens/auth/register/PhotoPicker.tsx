@@ -34,6 +34,7 @@ export function PhotoPicker({
       >
         {uri ? (
           <Image
+            accessibilityLabel=""
             source={{ uri }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

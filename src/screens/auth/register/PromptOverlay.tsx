@@ -20,6 +20,7 @@ export function PromptOverlay({ prompts }: { prompts: PromptAnswers }) {
   const { mode, setMode } = prompts;
   return (
     <Modal
+      aria-label="Prompts"
       visible={mode !== "list"}
       animationType="slide"
       onRequestClose={() => setMode("list")}
