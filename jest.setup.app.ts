@@ -9,7 +9,8 @@ configure({ asyncUtilTimeout: 30_000 });
 // These library components update their own state from timers and effects of their own after a
 // render has settled: VirtualizedList renders its next batch of cells from a timer, FlashList
 // marks itself loaded from an animation frame and its ViewHolderCollection re-renders once the
-// layout is committed, and @expo/vector-icons' Icon re-renders when its font has loaded. No test
+// layout is committed, @expo/vector-icons' Icon re-renders when its font has loaded, and the
+// bottom tab view lets go of the previous tab from a 32 ms timer after each switch. No test
 // can wrap those updates in act(), and they change nothing a test reads, so exactly this warning,
 // for exactly these components, is dropped. Every other console.error still prints.
 const LIBRARY_SELF_UPDATES = new Set([
@@ -17,6 +18,7 @@ const LIBRARY_SELF_UPDATES = new Set([
   "ForwardRef(FlashList)",
   "ViewHolderCollection",
   "Icon",
+  "BottomTabView",
 ]);
 // Assigned rather than spied on, so a test's restoreAllMocks() keeps it.
 // eslint-disable-next-line no-console -- the one filter in front of React's own warnings

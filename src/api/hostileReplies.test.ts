@@ -15,10 +15,13 @@ import * as matchesLogic from "../screens/interest/matchesLogic";
  */
 
 let mockReply: unknown = {};
+// Plain functions, not jest.fn(): a mock function keeps every call and every result, and tens
+// of thousands of generated bodies (huge texts and lists among them) held the worker at over a
+// gigabyte, which it then took longer to free at the end of the run than Jest waits for.
 jest.mock("./client", () => ({
   ...jest.requireActual("./client"),
-  requestJson: jest.fn(async () => mockReply),
-  uploadForm: jest.fn(async () => mockReply),
+  requestJson: async () => mockReply,
+  uploadForm: async () => mockReply,
 }));
 
 const SEED = 20261223;

@@ -114,23 +114,34 @@ function renderApp() {
   );
 }
 
-async function settle() {
-  // Store reads, permission reads and state updates are several promise hops deep.
-  for (let i = 0; i < 5; i += 1) await act(async () => {});
+// Each wait below is for what a step ends with (the prompt, a stored key, a registered token),
+// never for a number of turns: on a busy machine the push set-up after a sign-in can still be
+// running after any fixed number of them, and its updates then land outside act().
+
+function promptKeyReads(): number {
+  return jest
+    .mocked(AsyncStorage.getItem)
+    .mock.calls.filter(([key]) => key === PUSH_PROMPTED_KEY).length;
 }
 
+/** Signs in; the push set-up this starts is for the caller to wait for. */
 async function signIn(id: number) {
   fireEvent.press(
     await screen.findByRole("button", { name: `Sign in as ${id}` }),
   );
   await screen.findByText(`Main stack for User ${id}`);
-  await settle();
+}
+
+/** Signs in on a device that has been asked before: waits until the set-up has read that. */
+async function signInAskedBefore(id: number) {
+  const reads = promptKeyReads();
+  await signIn(id);
+  await waitFor(() => expect(promptKeyReads()).toBeGreaterThan(reads));
 }
 
 async function signOut() {
   fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
   await screen.findByRole("button", { name: "Sign in as 1" });
-  await settle();
 }
 
 const PROMPT_TITLE = "Never miss a match";
@@ -163,26 +174,26 @@ describe("push setup at the root", () => {
     renderApp();
 
     await signIn(1);
-    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
+    expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
     fireEvent.press(
       screen.getByRole("button", { name: "Turn On Notifications" }),
     );
-    await settle();
     expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
     expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toBeNull();
     expect(registerPushToken).not.toHaveBeenCalled();
 
     await signOut();
     await signIn(2);
-    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
+    expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Not now" }));
-    await settle();
     expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
-    expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toMatch(/^\d+$/);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toMatch(/^\d+$/),
+    );
 
     // Per device, not per user: nobody is asked again here.
     await signOut();
-    await signIn(1);
+    await signInAskedBefore(1);
     expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
   });
 
@@ -198,15 +209,13 @@ describe("push setup at the root", () => {
 
     const first = renderApp();
     await screen.findByText("Main stack for User 5");
-    await settle();
-    expect(registerPushToken).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(registerPushToken).toHaveBeenCalledTimes(1));
     expect(registerPushToken).toHaveBeenCalledWith("tok-granted");
     first.unmount();
 
     renderApp();
     await screen.findByText("Main stack for User 5");
-    await settle();
-    expect(registerPushToken).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(registerPushToken).toHaveBeenCalledTimes(2));
     expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
     expect(await AsyncStorage.getItem(PUSH_PROMPTED_KEY)).toBeNull();
     expect(pushDevice.questionsAsked).toBe(0);
@@ -218,7 +227,7 @@ describe("push setup at the root", () => {
     await signIn(1);
 
     fireEvent.press(
-      screen.getByRole("button", { name: "Turn On Notifications" }),
+      await screen.findByRole("button", { name: "Turn On Notifications" }),
     );
     await waitFor(() =>
       expect(registerPushToken).toHaveBeenCalledWith("tok-new"),
@@ -246,7 +255,6 @@ describe("push setup at the root", () => {
       resolveMe({ ok: false, error: null, message: null, user: null }),
     );
     await screen.findByRole("button", { name: "Sign in as 1" });
-    await settle();
     expect(screen.queryByText(PROMPT_TITLE)).toBeNull();
 
     view.unmount();
@@ -268,7 +276,7 @@ describe("notification taps at the root", () => {
   it("opens the chat of a message tapped while signed in", async () => {
     renderApp();
     await signIn(1);
-    fireEvent.press(screen.getByRole("button", { name: "Not now" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Not now" }));
 
     act(() => tapNotification({ type: "message", match_id: 42 }));
 
@@ -283,6 +291,7 @@ describe("notification taps at the root", () => {
 
     act(() => tapNotification({ type: "message", match_id: 42 }));
     await signIn(1);
+    await screen.findByText(PROMPT_TITLE);
 
     expect(screen.queryByText(/^Chat /)).toBeNull();
   });
@@ -298,6 +307,8 @@ describe("notification taps at the root", () => {
     expect(
       await screen.findByText('Chat {"matchId":9,"name":""}'),
     ).toBeTruthy();
+    // The set-up of the restored session goes on to ask about push.
+    expect(await screen.findByText(PROMPT_TITLE)).toBeTruthy();
   });
 
   it("does not keep the tap that started a signed-out app for whoever signs in", async () => {
@@ -307,7 +318,7 @@ describe("notification taps at the root", () => {
     };
     renderApp();
     await signIn(1);
-    await settle();
+    await screen.findByText(PROMPT_TITLE);
 
     expect(screen.queryByText(/^Chat /)).toBeNull();
   });

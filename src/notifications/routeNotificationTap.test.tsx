@@ -4,7 +4,7 @@ import {
   NavigationContainer,
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, render, screen } from "@testing-library/react-native";
+import { act, cleanup, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { openPath } from "../app/linking";
@@ -17,6 +17,19 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require("../platform/push.fake").fakePushModule,
 );
+
+// The tab view finishes every switch, the first one on mount included, by setting its own state
+// from a 32 ms timer. On the real clock a busy machine fires it between acts, or after the test;
+// on the fake one it fires only inside a wait, or in act() before the screen is unmounted.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  cleanup();
+  jest.useRealTimers();
+});
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();

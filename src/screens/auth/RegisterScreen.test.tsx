@@ -76,7 +76,12 @@ const BANK = {
   ],
 };
 
+// The resend countdown ticks once a second from the code step on, for every later step too: on
+// the real clock a walk that takes longer than a second ticks it between acts. On the fake one it
+// moves only when a test moves it. The status bar batches its updates with setImmediate: left
+// real, so that batch is not stranded on the fake clock when the test hands back the real one.
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ["setImmediate", "clearImmediate"] });
   jest.clearAllMocks();
   (useAuth as jest.Mock).mockReturnValue({ loginWithToken });
   sendMock.mockResolvedValue(OK);
@@ -84,6 +89,12 @@ beforeEach(() => {
   permissionMock.mockResolvedValue(true);
   bankMock.mockResolvedValue(BANK);
   setPromptsMock.mockResolvedValue({ ...OK, prompts: [] });
+});
+
+afterEach(() => {
+  // Unmount while the fake clock is still in charge of the screen's timers.
+  cleanup();
+  jest.useRealTimers();
 });
 
 const type = (label: string, text: string) =>
@@ -263,29 +274,20 @@ describe("RegisterScreen e-mail verification", () => {
   });
 
   it("resend waits for its countdown, then sends a new code", async () => {
-    // The status bar batches its updates with setImmediate: left real, so that batch is not
-    // stranded on the fake clock when the test hands back the real one.
-    jest.useFakeTimers({ doNotFake: ["setImmediate", "clearImmediate"] });
-    try {
-      await walkTo("Verify your email");
-      type("Digit 1", "12");
-      title("Resend code in 60s");
-      await press("Resend code in 60s");
-      expect(sendMock).toHaveBeenCalledTimes(1);
-      act(() => jest.advanceTimersByTime(60_000));
-      await press("Resend code");
-      expect(sendMock).toHaveBeenCalledTimes(2);
-      expect(alertMock).toHaveBeenCalledWith(
-        "Code sent",
-        "Check your email for the new code.",
-      );
-      expect(screen.getByLabelText("Digit 1").props.value).toBe("");
-      title("Resend code in 60s");
-    } finally {
-      // Unmount while the fake clock is still in charge of the screen's timers.
-      cleanup();
-      jest.useRealTimers();
-    }
+    await walkTo("Verify your email");
+    type("Digit 1", "12");
+    title("Resend code in 60s");
+    await press("Resend code in 60s");
+    expect(sendMock).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(60_000));
+    await press("Resend code");
+    expect(sendMock).toHaveBeenCalledTimes(2);
+    expect(alertMock).toHaveBeenCalledWith(
+      "Code sent",
+      "Check your email for the new code.",
+    );
+    expect(screen.getByLabelText("Digit 1").props.value).toBe("");
+    title("Resend code in 60s");
   });
 });
 
