@@ -297,6 +297,60 @@ async function longTasksSince(
   );
 }
 
+/**
+ * Starts looking in every frame for an element (see `Watch`); returns how many taps the page has
+ * seen so far, so the next one can be told apart. Cheap page code only: Playwright's role queries
+ * walk the whole page and, at 4× throttle, would be long tasks of their own inside the figure.
+ */
+async function watchFor(
+  page: Page,
+  name: string,
+  css: string,
+  text?: string,
+): Promise<number> {
+  return page.evaluate(
+    ([key, selector, prefix]) => {
+      const probe = window.__bench;
+      probe.watches = probe.watches.filter((w) => w.name !== key);
+      probe.watches.push({
+        name: key,
+        css: selector,
+        text: prefix ?? undefined,
+        shown: -1,
+      });
+      probe.lookEveryFrame();
+      return probe.taps.length;
+    },
+    [name, css, text ?? null] as const,
+  );
+}
+
+/** The frame (page time) that first showed the watched element. */
+async function shownAt(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => {
+      const shown = window.__bench.watches.find((w) => w.name === key)?.shown;
+      return shown !== undefined && shown >= 0 ? shown : null;
+    },
+    name,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Taps the middle of an element found beforehand, as raw input. */
+async function tapBox(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number } | null,
+): Promise<void> {
+  if (!box) throw new Error("Nothing to tap on the screen.");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Bubbles are buttons without a label of their own, named by their text. */
+const BUBBLE_CSS = '[role="button"]:not([aria-label])';
+const bubbleText = (n: number) => `Message ${n} of the long conversation`;
+
 export type LoginTap = {
   /** How long after "Welcome" was painted the tap came (asked for). */
   delayMs: number;
@@ -340,18 +394,7 @@ export async function loginTap(
     if (delayMs > 0)
       await page.waitForTimeout(Math.max(0, welcomeMs + delayMs - asked));
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    const formMs = (await (
-      await page.waitForFunction(
-        () => {
-          const shown = window.__bench.watches.find(
-            (w) => w.name === "loginForm",
-          )!.shown;
-          return shown >= 0 ? shown : null;
-        },
-        null,
-        { timeout: 30_000, polling: 50 },
-      )
-    ).jsonValue()) as number;
+    const formMs = await shownAt(page, "loginForm");
     const tapMs = await page.evaluate(() => window.__bench.taps.at(-1) ?? -1);
     const long = (tasks: { duration: number }[]) =>
       tasks.filter((t) => t.duration > 50).map((t) => t.duration);
@@ -456,7 +499,9 @@ const matched = new WeakMap<Page, boolean>();
 /** A returned like opens the match celebration; close it and carry on. */
 async function dismissMatch(page: Page): Promise<void> {
   if (!matched.get(page)) return;
-  const keep = page.getByRole("button", { name: "Keep Browsing" });
+  // By its text, not its role: a role query names every button on the page, a long task of its
+  // own at 4× throttle, counted with the swipes.
+  const keep = page.getByText("Keep Browsing", { exact: true });
   await keep.click({ timeout: 10_000 });
   await keep.waitFor({ state: "hidden" });
 }
@@ -464,7 +509,7 @@ async function dismissMatch(page: Page): Promise<void> {
 export type Interaction = {
   swipeLongTasks: number[];
   swipeFrameGaps: number[];
-  /** From the Chats tab tapped to the long chat open and idle (its first visit). */
+  /** From the conversation row tapped to the long chat open and idle (its first visit). */
   chatOpenLongTasks: number[];
   scrollLongTasks: number[];
   typingLongTasks: number[];
@@ -516,16 +561,25 @@ export async function interactions(
     }
     const swipeLongTasks = await takeLongTasks(page);
 
-    await openChat(page, partnerName);
+    await page.getByRole("tab", { name: /(^|\s)Chats$/ }).click();
+    await chatRow(page, partnerName).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState("networkidle");
+    await takeLongTasks(page);
+    await openChatTimed(page, partnerName);
     await page.waitForLoadState("networkidle");
     const chatOpenLongTasks = await takeLongTasks(page);
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    const first = bubble(page, 1);
+    await watchFor(page, "first", BUBBLE_CSS, bubbleText(1));
     let scrolledTo = "not the first message";
     for (let step = 0; step < 400; step += 1) {
       await page.mouse.wheel(0, -400);
       await page.waitForTimeout(25);
-      if (step % 10 === 9 && (await first.isVisible())) {
+      if (
+        step % 10 === 9 &&
+        (await page.evaluate(
+          () => window.__bench.watches.find((w) => w.name === "first")!.shown,
+        )) >= 0
+      ) {
         scrolledTo = "the first message";
         break;
       }
@@ -608,47 +662,40 @@ export async function chatOpens(
       await row.waitFor({ timeout: 30_000 });
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(500);
-      const tapsBefore = await page.evaluate(() => {
-        const probe = window.__bench;
-        probe.watches = [
-          {
-            name: "newest",
-            css: '[role="button"]:not([aria-label])',
-            text: "Message 500 of the long conversation",
-            shown: -1,
-          },
-        ];
-        probe.lookEveryFrame();
-        return probe.taps.length;
-      });
-      const sent = Date.now();
-      await row.click();
-      await bubble(page, 500).waitFor({ timeout: 30_000 });
-      const outsideMs = Date.now() - sent;
-      const shown = (await (
-        await page.waitForFunction(
-          () => {
-            const at = window.__bench.watches[0]!.shown;
-            return at >= 0 ? at : null;
-          },
-          null,
-          { timeout: 30_000, polling: 50 },
-        )
-      ).jsonValue()) as number;
-      const tap = await page.evaluate(
-        (n) => window.__bench.taps[n] ?? -1,
-        tapsBefore,
-      );
-      const tasks = (await longTasksSince(page, tap, shown))
-        .filter((t) => t.duration > 50)
-        .map((t) => t.duration);
-      opens.push({ inPageMs: shown - tap, outsideMs, tasks });
+      const open = await openChatTimed(page, partnerName);
+      opens.push(open);
       await closeChat(page);
     }
     return opens;
   } finally {
     await context.close();
   }
+}
+
+/** From the Chats list: taps the long conversation's row, to the frame showing its newest message. */
+async function openChatTimed(
+  page: Page,
+  partnerName: string,
+): Promise<ChatOpen> {
+  const box = await chatRow(page, partnerName).boundingBox();
+  const tapsBefore = await watchFor(
+    page,
+    "newest",
+    BUBBLE_CSS,
+    bubbleText(500),
+  );
+  const sent = Date.now();
+  await tapBox(page, box);
+  const shown = await shownAt(page, "newest");
+  const outsideMs = Date.now() - sent;
+  const tap = await page.evaluate(
+    (n) => window.__bench.taps[n] ?? -1,
+    tapsBefore,
+  );
+  const tasks = (await longTasksSince(page, tap, shown))
+    .filter((t) => t.duration > 50)
+    .map((t) => t.duration);
+  return { inPageMs: shown - tap, outsideMs, tasks };
 }
 
 async function closeChat(page: Page): Promise<void> {
