@@ -37,7 +37,6 @@ function CardPhoto({ path }: { path: string }) {
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="memory-disk"
-      transition={150}
       onError={() => setFailedUri(uri)}
       accessibilityIgnoresInvertColors
       draggable={false}
