@@ -359,7 +359,7 @@ export type LoginTap = {
   tapMs: number;
   /** The first frame that shows the login form's password field. */
   formMs: number;
-  /** Long tasks while Welcome was up, from its paint to the tap. */
+  /** Long tasks begun while Welcome was up, from its paint to the tap. */
   welcomeTasks: number[];
   /** Long tasks between the tap and the form. */
   tapTasks: number[];
@@ -403,7 +403,12 @@ export async function loginTap(
       welcomeMs,
       tapMs,
       formMs,
-      welcomeTasks: long(await longTasksSince(page, welcomeMs, tapMs)),
+      // Begun once Welcome was drawn: the task that drew it ends after its frame's start time.
+      welcomeTasks: long(
+        (await longTasksSince(page, welcomeMs, tapMs)).filter(
+          (t) => t.start >= welcomeMs,
+        ),
+      ),
       tapTasks: long(await longTasksSince(page, tapMs, formMs)),
     };
   } finally {
