@@ -453,25 +453,29 @@ async function waitForDeck(page: Page): Promise<void> {
 /**
  * Drags the top card off to one side the way a finger would, then lets go: about 180 px sideways
  * over a quarter to a third of a second, drifting a little downwards, in `moves` steps, with the
- * mouse or (on a touch screen) one touch point.
+ * mouse or (on a touch screen) one touch point. False when no swipe followed (the card went
+ * back: the pan did not take the drag as a throw).
  */
 async function dragTopCard(
   page: Page,
   cdp: CDPSession,
   direction: 1 | -1,
   options: { touch: boolean; moves: number },
-): Promise<void> {
+): Promise<boolean> {
   const box = await deck(page).boundingBox();
   if (!box) throw new Error("The deck is not on the screen.");
   const x = box.x + box.width / 2;
   // A finger goes down on the photo: the card's text sits in a scroll view, where the browser
   // takes a touch drag as a scroll (pointercancel) before the pan can claim it.
   const y = box.y + box.height * (options.touch ? 0.3 : 0.5);
-  const swiped = page.waitForResponse(
-    (response) =>
-      response.url().includes("/api/swipe/") &&
-      response.request().method() === "POST",
-  );
+  const swiped = page
+    .waitForResponse(
+      (response) =>
+        response.url().includes("/api/swipe/") &&
+        response.request().method() === "POST",
+      { timeout: 10_000 },
+    )
+    .catch(() => null);
   const touch = (
     type: "touchStart" | "touchMove" | "touchEnd",
     at?: { x: number; y: number },
@@ -495,8 +499,10 @@ async function dragTopCard(
   if (options.touch) await touch("touchEnd");
   else await page.mouse.up();
   const reply = await swiped;
+  if (!reply) return false;
   const body = (await reply.json().catch(() => ({}))) as { is_match?: boolean };
   matched.set(page, body.is_match === true);
+  return true;
 }
 
 const matched = new WeakMap<Page, boolean>();
@@ -519,6 +525,8 @@ export type Interaction = {
   scrollLongTasks: number[];
   typingLongTasks: number[];
   swipes: number;
+  /** Drags after which the card went back instead of flying off (dragged again). */
+  droppedDrags: number;
   scrolledTo: string;
 };
 
@@ -556,10 +564,15 @@ export async function interactions(
 
     const swipes = options.swipes;
     const swipeFrameGaps: number[] = [];
+    let droppedDrags = 0;
     for (let i = 0; i < swipes; i += 1) {
       // Frames count from the touch to the card having flown off (the swipe's reply).
       await startFrames(page);
-      await dragTopCard(page, cdp, i % 2 === 0 ? -1 : 1, options);
+      while (!(await dragTopCard(page, cdp, i % 2 === 0 ? -1 : 1, options))) {
+        droppedDrags += 1;
+        if (droppedDrags > swipes) throw new Error("The deck takes no drags.");
+        await page.waitForTimeout(1000);
+      }
       swipeFrameGaps.push(...(await stopFrames(page)));
       await dismissMatch(page);
       await waitForDeck(page);
@@ -607,6 +620,7 @@ export async function interactions(
       scrollLongTasks,
       typingLongTasks,
       swipes,
+      droppedDrags,
       scrolledTo,
     };
   } finally {
