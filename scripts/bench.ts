@@ -8,6 +8,7 @@
  * same BENCH_SERVICE_PORT), BENCH_TREE_SHAKING=1 (export both apps with Expo's tree shaking).
  */
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -228,6 +229,11 @@ async function main(): Promise<void> {
     const running = await service;
     cleanups.push(() => running.stop());
     const fixturesFile = path.join(dataDir, "fixtures.json");
+    // The service answers /health before it has written its fixtures (at once without a build).
+    for (let waited = 0; !existsSync(fixturesFile); waited += 100) {
+      if (waited > 60_000) throw new Error(`No ${fixturesFile}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const fixtures = JSON.parse(readFileSync(fixturesFile, "utf8")) as Fixtures;
     log(`service ${serviceUrl}: ${fixtures.people} people`);
 
