@@ -34,7 +34,7 @@ type Probe = {
 
 /**
  * An element looked for in every frame: the first one matching `css` (and, when given, whose text
- * starts with `text`) that lies in the viewport at full opacity. `shown` is that frame's time.
+ * starts with `text`) that lies in the viewport at full opacity. `shown` is when that frame ran.
  */
 type Watch = { name: string; css: string; text?: string; shown: number };
 
@@ -82,8 +82,10 @@ function installProbe({
   const mark = (name: string) => {
     if (probe.seen[name] !== undefined) return;
     probe.seen[name] = -1;
-    requestAnimationFrame((time) => {
-      probe.seen[name] = time;
+    requestAnimationFrame(() => {
+      // The callback's own time, not the frame's timestamp: a frame that waited behind a long
+      // task keeps the earlier time it was due at.
+      probe.seen[name] = performance.now();
     });
   };
   // Shown = inside the viewport, every ancestor at full opacity (a fade-in has ended).
@@ -116,7 +118,9 @@ function installProbe({
   // Looked at in every frame while any is pending: before style and paint, so an element found
   // here is drawn in this frame.
   let frameLooking = false;
-  const frameLook = (time: number) => {
+  const frameLook = () => {
+    // As in `mark`: when this frame is drawn, not when it was due.
+    const time = performance.now();
     let pending = false;
     for (const watch of probe.watches) {
       if (watch.shown >= 0) continue;
@@ -403,10 +407,11 @@ export async function loginTap(
       welcomeMs,
       tapMs,
       formMs,
-      // Begun once Welcome was drawn: the task that drew it ends after its frame's start time.
+      // Begun once Welcome was drawn: the task that draws its frame began before that frame's
+      // callback ran (the mark's time), so only tasks begun after it count.
       welcomeTasks: long(
         (await longTasksSince(page, welcomeMs, tapMs)).filter(
-          (t) => t.start >= welcomeMs,
+          (t) => t.start > welcomeMs,
         ),
       ),
       tapTasks: long(await longTasksSince(page, tapMs, formMs)),
