@@ -3,6 +3,7 @@
 /** The glyphs of assets/fonts/sorvela-icons.ttf: Ionicons name → code point. */
 export const ICON_GLYPHS = {
   alert: 0xf112,
+  "alert-circle": 0xf113,
   "arrow-undo": 0xf13f,
   balloon: 0xf166,
   bug: 0xf1ba,
@@ -36,6 +37,7 @@ export const ICON_GLYPHS = {
   "lock-closed": 0xf3c7,
   "mic-outline": 0xf45e,
   move: 0xf463,
+  navigate: 0xf46c,
   notifications: 0xf475,
   "options-outline": 0xf48b,
   pause: 0xf493,
@@ -47,9 +49,11 @@ export const ICON_GLYPHS = {
   rocket: 0xf547,
   search: 0xf55f,
   send: 0xf565,
+  settings: 0xf56b,
   "square-outline": 0xf593,
   star: 0xf595,
   text: 0xf5cb,
+  "time-outline": 0xf5de,
   today: 0xf5e3,
   trophy: 0xf601,
   "videocam-outline": 0xf611,
