@@ -27,6 +27,26 @@ module.exports = defineConfig([
     rules: { "@typescript-eslint/no-explicit-any": "error" },
   },
   {
+    // Glyphs come from the app's subset font (src/ui/Icon.tsx); a whole icon set would ship its
+    // full font and glyph map again.
+    files: ["src/**"],
+    ignores: ["src/ui/Icon.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@expo/vector-icons", "@expo/vector-icons/*"],
+              message:
+                "Use src/ui/Icon (the subset font; run npm run gen:icons after naming a new glyph).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The service, the journeys and the scripts are Node programs that print to their terminal.
     files: ["server/**", "e2e/**", "scripts/**", "*.config.js", "jest.*.js"],
     languageOptions: {

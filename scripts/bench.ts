@@ -8,6 +8,7 @@
  * same BENCH_SERVICE_PORT), BENCH_TREE_SHAKING=1 (export both apps with Expo's tree shaking).
  */
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -44,6 +45,12 @@ const BLANK_DIR = path.join(REPO_ROOT, "bench", "blank");
 const RESULTS_DIR = path.join(REPO_ROOT, "bench", "results");
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
+/** When "Log In" is tapped after Welcome is drawn, one fresh start each (ms). */
+const LOGIN_TAP_DELAYS = [0, 250, 500, 750, 1000, 1500, 2000, 3000];
+const CHAT_OPENS = 5;
+
+const throttleName = (throttle: number) =>
+  throttle > 1 ? `${throttle}× throttle` : "no throttle";
 
 type Fixtures = {
   url: string;
@@ -113,6 +120,37 @@ function webJs(webDir: string): {
     }
   }
   return { initialGzip, lazyGzip, lazyChunks };
+}
+
+const FONT_ENDINGS = ["ttf", "otf", "woff", "woff2"];
+
+/**
+ * The font files an export ships (the app's only font is its icon set): the web export keeps
+ * their names, the Android one lists them, by hash, in metadata.json.
+ */
+function fontBytes(dir: string): { bytes: number; files: string[] } {
+  const metadata = path.join(dir, "metadata.json");
+  let fonts: string[];
+  try {
+    const { fileMetadata } = JSON.parse(readFileSync(metadata, "utf8")) as {
+      fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+    };
+    fonts = Object.values(fileMetadata)
+      .flatMap((platform) => platform.assets)
+      .filter((asset) => FONT_ENDINGS.includes(asset.ext))
+      .map((asset) => path.join(dir, asset.path));
+  } catch {
+    fonts = [];
+  }
+  if (!fonts.length)
+    fonts = FONT_ENDINGS.flatMap((ending) => filesUnder(dir, `.${ending}`));
+  return {
+    bytes: fonts.reduce((sum, file) => sum + statSync(file).size, 0),
+    files: fonts.map(
+      (file) =>
+        `${path.basename(file).replace(/\.[0-9a-f]{32}\./, ".")} ${kb(statSync(file).size)}`,
+    ),
+  };
 }
 
 function hbcBytes(androidDir: string): number {
@@ -191,6 +229,11 @@ async function main(): Promise<void> {
     const running = await service;
     cleanups.push(() => running.stop());
     const fixturesFile = path.join(dataDir, "fixtures.json");
+    // The service answers /health before it has written its fixtures (at once without a build).
+    for (let waited = 0; !existsSync(fixturesFile); waited += 100) {
+      if (waited > 60_000) throw new Error(`No ${fixturesFile}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const fixtures = JSON.parse(readFileSync(fixturesFile, "utf8")) as Fixtures;
     log(`service ${serviceUrl}: ${fixtures.people} people`);
 
@@ -213,7 +256,19 @@ async function main(): Promise<void> {
     const appHbc = hbcBytes(out.appAndroid);
     const blankHbc = hbcBytes(out.blankAndroid);
     figures.hbc = { app: appHbc, blank: blankHbc };
-    rows.push(ratioRow("Android .hbc size", appHbc, blankHbc, 3, mb));
+    rows.push(ratioRow("Android .hbc size", appHbc, blankHbc, 2.5, mb));
+    const webFont = fontBytes(out.appWeb);
+    const androidFont = fontBytes(out.appAndroid);
+    figures.iconFont = { web: webFont, android: androidFont };
+    rows.push(
+      absoluteRow(
+        "icon font shipped (Ionicons)",
+        `${kb(webFont.bytes)} web, ${kb(androidFont.bytes)} Android`,
+        Math.max(webFont.bytes, androidFont.bytes) <= 40 * 1024,
+        "≤ 40 KB",
+        `web: ${webFont.files.join(", ") || "none"}; Android: ${androidFont.files.join(", ") || "none"}`,
+      ),
+    );
 
     const appSite = await serveStatic(out.appWeb, appPort);
     cleanups.push(() => appSite.close());
@@ -260,63 +315,126 @@ async function main(): Promise<void> {
       ),
     );
 
+    log("Welcome → Log In, tapped at times after Welcome is drawn …");
+    const taps: browserBench.LoginTap[] = [];
+    for (const delayMs of LOGIN_TAP_DELAYS)
+      taps.push(
+        await browserBench.loginTap(browser, `${appUrl}/`, THROTTLE, delayMs),
+      );
+    figures.loginTaps = taps;
+    const tapToForm = taps.map((t) => t.formMs - t.tapMs);
+    const worstTap = Math.max(...tapToForm);
+    const welcomeTasks = taps.flatMap((t) => t.welcomeTasks);
+    rows.push(
+      absoluteRow(
+        `Welcome → tap "Log In" → form drawn, ${THROTTLE}× throttle, worst tap`,
+        ms(worstTap),
+        worstTap <= 600,
+        "≤ 600 ms",
+        `tapped ${LOGIN_TAP_DELAYS.join(", ")} ms after "Welcome" was painted: tap → form ${tapToForm.map(ms).join(", ")}; navigation → form ${taps.map((t) => ms(t.formMs)).join(", ")}; long tasks between tap and form ${taps.map((t) => `[${t.tapTasks.map(ms).join(" ")}]`).join(" ")}`,
+      ),
+      absoluteRow(
+        `long tasks > 50 ms while Welcome is up, ${THROTTLE}× throttle`,
+        `${Math.max(...taps.map((t) => t.welcomeTasks.length))}`,
+        welcomeTasks.length === 0,
+        "0",
+        `from "Welcome" painted to the tap, per start: ${taps.map((t) => `[${t.welcomeTasks.map(ms).join(" ")}]`).join(" ")}`,
+      ),
+    );
+
     log("signed-in starts to the first Discover picture …");
-    const deckTimes: number[] = [];
+    const deckTimes: browserBench.DeckPicture[] = [];
     for (let i = 0; i < RUNS; i += 1)
       deckTimes.push(
-        await browserBench.deckPicturePainted(
+        await browserBench.deckPicture(
           browser,
           `${appUrl}/`,
           fixtures.viewer.token,
           THROTTLE,
         ),
       );
-    const deckMs = median(deckTimes);
+    const deckMs = median(deckTimes.map((d) => d.shownMs));
     figures.deckPicture = deckTimes;
     rows.push(
       absoluteRow(
-        `signed in: load → first Discover picture, ${THROTTLE}× throttle`,
+        `signed in: load → first Discover picture fully shown, ${THROTTLE}× throttle`,
         ms(deckMs),
-        deckMs <= 2500,
-        "≤ 2500 ms",
-        `median of ${RUNS}: ${deckTimes.map(ms).join(", ")}`,
+        deckMs <= 1500,
+        "≤ 1500 ms",
+        `median of ${RUNS}: ${deckTimes.map((d) => ms(d.shownMs)).join(", ")}; "shown" = the first frame with the top card's picture in view at full opacity (its fade-in done); its load ${deckTimes.map((d) => ms(d.loadedMs)).join(", ")}`,
       ),
     );
 
-    log("swipes, chat scroll and typing …");
-    const act = await browserBench.interactions(
-      browser,
-      `${appUrl}/`,
-      fixtures.viewer.token,
-      fixtures.chat.partnerName,
-    );
-    figures.interactions = act;
-    const longTasks =
-      act.swipeLongTasks.length +
-      act.scrollLongTasks.length +
-      act.typingLongTasks.length;
-    rows.push(
-      absoluteRow(
-        "long tasks > 50 ms: 20 swipes, 500-message scroll, 100 keystrokes",
-        `${act.swipeLongTasks.length} + ${act.scrollLongTasks.length} + ${act.typingLongTasks.length}`,
-        longTasks === 0,
-        "0",
-        `no throttle; longest ${ms(Math.max(0, ...act.swipeLongTasks, ...act.scrollLongTasks, ...act.typingLongTasks))}; the scroll reached ${act.scrolledTo}`,
-      ),
-    );
-    const gaps = act.swipeFrameGaps;
-    const missed = gaps.filter((g) => g > 1.5 * (1000 / 60)).length;
-    const strict = gaps.filter((g) => g > 1000 / 60 + 0.5).length;
-    const share = (missed / Math.max(gaps.length, 1)) * 100;
-    rows.push(
-      absoluteRow(
-        "frames over 16.7 ms during the deck drags, no throttle",
-        `${share.toFixed(2)} %`,
-        share <= 5,
-        "≤ 5 %",
-        `${missed} of ${gaps.length} frame gaps missed a vsync (> 25 ms); ${strict} exceed 17.2 ms (vsync jitter included); longest ${ms(Math.max(0, ...gaps))}`,
-      ),
-    );
+    for (const throttle of [1, THROTTLE]) {
+      log(`chat opens, ${throttle}× throttle …`);
+      const opens = await browserBench.chatOpens(
+        browser,
+        `${appUrl}/`,
+        fixtures.viewer.token,
+        fixtures.chat.partnerName,
+        throttle,
+        CHAT_OPENS,
+      );
+      figures[`chatOpens${throttle}x`] = opens;
+      const openMs = median(opens.map((o) => o.inPageMs));
+      const longest = Math.max(0, ...opens.flatMap((o) => o.tasks));
+      rows.push(
+        absoluteRow(
+          `open a chat (row tapped → newest of 500 messages shown), ${throttleName(throttle)}`,
+          `${ms(openMs)}, longest task ${ms(longest)}`,
+          openMs <= 300 && longest <= 100,
+          "≤ 300 ms, no task > 100 ms",
+          `median of ${opens.length}, page time from the tap to the frame that shows it: ${opens.map((o) => ms(o.inPageMs)).join(", ")}; seen from outside the page ${opens.map((o) => ms(o.outsideMs)).join(", ")}; long tasks per open ${opens.map((o) => `[${o.tasks.map(ms).join(" ")}]`).join(" ")}`,
+        ),
+      );
+    }
+
+    const interactionRuns: [string, browserBench.InteractionOptions][] = [
+      ["1x", { throttle: 1, swipes: 20, touch: false, moves: 16 }],
+      ["4x", { throttle: THROTTLE, swipes: 10, touch: true, moves: 20 }],
+    ];
+    for (const [key, options] of interactionRuns) {
+      log(
+        `swipes, chat scroll and typing, ${throttleName(options.throttle)} …`,
+      );
+      const act = await browserBench.interactions(
+        browser,
+        `${appUrl}/`,
+        fixtures.viewer.token,
+        fixtures.chat.partnerName,
+        options,
+      );
+      figures[`interactions${key}`] = act;
+      const longTasks =
+        act.swipeLongTasks.length +
+        act.scrollLongTasks.length +
+        act.typingLongTasks.length;
+      const drag = `${act.swipes} ${options.touch ? "touch" : "mouse"} swipes of ${options.moves} moves`;
+      rows.push(
+        absoluteRow(
+          `long tasks > 50 ms: ${act.swipes} swipes, 500-message scroll, 100 keystrokes, ${throttleName(options.throttle)}`,
+          `${act.swipeLongTasks.length} + ${act.scrollLongTasks.length} + ${act.typingLongTasks.length}`,
+          longTasks === 0,
+          "0",
+          `${drag}${act.droppedDrags ? ` (${act.droppedDrags} more drags went back without a swipe)` : ""}; longest ${ms(Math.max(0, ...act.swipeLongTasks, ...act.scrollLongTasks, ...act.typingLongTasks))}; the scroll reached ${act.scrolledTo}; opening the chat (first visit) had ${act.chatOpenLongTasks.length} long tasks [${act.chatOpenLongTasks.map(ms).join(" ")}]`,
+        ),
+      );
+      const gaps = act.swipeFrameGaps;
+      const missed = gaps.filter((g) => g > 1.5 * (1000 / 60)).length;
+      const strict = gaps.filter((g) => g > 1000 / 60 + 0.5).length;
+      const share = (missed / Math.max(gaps.length, 1)) * 100;
+      const worst = Math.max(0, ...gaps);
+      const phone = options.throttle > 1;
+      rows.push(
+        absoluteRow(
+          `frames missed (gap > 25 ms) during the deck drags, ${throttleName(options.throttle)}`,
+          `${share.toFixed(2)} %, worst ${ms(worst)}`,
+          phone ? share <= 1 && worst <= 50 : share <= 5,
+          phone ? "≤ 1 %, worst ≤ 50 ms" : "≤ 5 %",
+          `${drag}: ${missed} of ${gaps.length} frame gaps missed a vsync (> 25 ms); ${strict} exceed 17.2 ms (vsync jitter included)`,
+        ),
+      );
+    }
 
     log("heap …");
     const heap = await browserBench.heap(

@@ -1,6 +1,5 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon, { type IconName } from "../ui/Icon";
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import type { ComponentProps } from "react";
 
 import { useNotificationCounts } from "../notifications/countsContext";
 import DiscoverScreen from "../screens/discover/DiscoverScreen";
@@ -9,7 +8,7 @@ import { ChatsScreen, MatchesScreen, ProfileScreen } from "./mainScreens";
 import type { MainTabParamList } from "./routes";
 import { tabBadges } from "./tabBadges";
 
-type Glyph = ComponentProps<typeof Ionicons>["name"];
+type Glyph = IconName;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -32,7 +31,7 @@ export function MainTabs() {
         // The glyphs are private-use characters of the icon font: kept out of the tab's name.
         tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ focused, color, size }) => (
-          <Ionicons
+          <Icon
             name={GLYPHS[route.name][focused ? 0 : 1]}
             color={color}
             size={size}

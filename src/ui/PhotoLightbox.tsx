@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "./Icon";
 import { Image } from "expo-image";
 import { useCallback, useMemo, useRef, useState } from "react";
 import {
@@ -159,7 +159,7 @@ export function PhotoLightbox({ photo, onClose }: PhotoLightboxProps) {
             hitSlop={HIT_SLOP}
             style={styles.topButton}
           >
-            <Ionicons name="close" size={28} color={PROFILE_COLORS.onDark} />
+            <Icon name="close" size={28} color={PROFILE_COLORS.onDark} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -173,7 +173,7 @@ export function PhotoLightbox({ photo, onClose }: PhotoLightboxProps) {
             {saving ? (
               <ActivityIndicator color={PROFILE_COLORS.onDark} />
             ) : (
-              <Ionicons
+              <Icon
                 name="download-outline"
                 size={26}
                 color={PROFILE_COLORS.onDark}

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "./Icon";
 import { Platform, Pressable, StyleSheet, Text } from "react-native";
 
 import { APP_COLORS } from "./theme";
@@ -40,7 +40,7 @@ export function SelectInput({
       >
         {shown}
       </Text>
-      <Ionicons
+      <Icon
         name="chevron-down"
         size={18}
         color={APP_COLORS.placeholder}

@@ -1,6 +1,5 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon, { type IconName } from "../../ui/Icon";
 import { Image } from "expo-image";
-import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { resolveImageUrl, type Presence } from "../../api";
@@ -82,7 +81,7 @@ function HeaderIcon({
   label,
   onPress,
 }: {
-  icon: ComponentProps<typeof Ionicons>["name"];
+  icon: IconName;
   label: string;
   onPress: () => void;
 }) {
@@ -94,7 +93,7 @@ function HeaderIcon({
       style={styles.action}
       onPress={onPress}
     >
-      <Ionicons name={icon} size={22} color={APP_COLORS.primary} />
+      <Icon name={icon} size={22} color={APP_COLORS.primary} />
     </Pressable>
   );
 }

@@ -1,5 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ComponentProps } from "react";
+import Icon, { type IconName } from "../../ui/Icon";
 import {
   ActivityIndicator,
   Pressable,
@@ -34,7 +33,7 @@ function IconButton({
   disabled = false,
   active = false,
 }: {
-  icon: ComponentProps<typeof Ionicons>["name"];
+  icon: IconName;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -51,7 +50,7 @@ function IconButton({
       style={[styles.icon, disabled && styles.disabled]}
       onPress={onPress}
     >
-      <Ionicons
+      <Icon
         name={icon}
         size={24}
         color={active ? APP_COLORS.primary : APP_COLORS.subtle}
@@ -128,7 +127,7 @@ export function Composer({
           style={styles.send}
           onPress={onSend}
         >
-          <Ionicons name="send" size={18} color={APP_COLORS.background} />
+          <Icon name="send" size={18} color={APP_COLORS.background} />
         </Pressable>
       ) : uploadBusy ? (
         <ActivityIndicator

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import { Image } from "expo-image";
 import {
   ActivityIndicator,
@@ -48,7 +48,7 @@ export function GifPanel({
           style={styles.searchButton}
           onPress={onSearch}
         >
-          <Ionicons name="search" size={18} color={APP_COLORS.background} />
+          <Icon name="search" size={18} color={APP_COLORS.background} />
         </Pressable>
       </View>
       {loading ? (

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import { Image } from "expo-image";
 import { lazy, Suspense, useState } from "react";
 import {
@@ -88,7 +88,7 @@ export function VideoTile({
       delayLongPress={350}
     >
       <View style={styles.playButton}>
-        <Ionicons name="play" size={28} color={CHAT_COLORS.ownText} />
+        <Icon name="play" size={28} color={CHAT_COLORS.ownText} />
       </View>
       {durationSec > 0 ? (
         <View style={styles.durationBadge}>
@@ -126,7 +126,7 @@ export function AudioRow({
       delayLongPress={350}
     >
       <View style={[styles.audioButton, { borderColor: tint }]}>
-        <Ionicons name={isPlaying ? "pause" : "play"} size={16} color={tint} />
+        <Icon name={isPlaying ? "pause" : "play"} size={16} color={tint} />
       </View>
       <View style={styles.waveform}>
         {WAVEFORM.map((height, index) => (

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -39,7 +39,7 @@ function DeliveryMark({
   switch (delivery) {
     case "waiting":
       return (
-        <Ionicons
+        <Icon
           name="time-outline"
           size={12}
           accessibilityLabel="Sending"
@@ -53,7 +53,7 @@ function DeliveryMark({
           accessibilityLabel="Not delivered"
           style={styles.notDelivered}
         >
-          <Ionicons
+          <Icon
             name="alert-circle"
             size={12}
             color={CHAT_COLORS.notDelivered}

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { APP_COLORS, CHAT_COLORS } from "../../ui/theme";
@@ -22,7 +22,7 @@ export function RecordingBar({ seconds, onCancel, onSend }: Props) {
         style={styles.cancel}
         onPress={onCancel}
       >
-        <Ionicons name="close" size={22} color={APP_COLORS.subtle} />
+        <Icon name="close" size={22} color={APP_COLORS.subtle} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -30,7 +30,7 @@ export function RecordingBar({ seconds, onCancel, onSend }: Props) {
         style={styles.send}
         onPress={onSend}
       >
-        <Ionicons name="send" size={18} color={APP_COLORS.background} />
+        <Icon name="send" size={18} color={APP_COLORS.background} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
@@ -33,7 +33,7 @@ export function BoostButton({
         <Text style={styles.text}>🚀 {formatCountdown(secondsLeft)}</Text>
       ) : (
         <>
-          <Ionicons name="rocket" size={16} color="#fff" />
+          <Icon name="rocket" size={16} color="#fff" />
           <Text style={styles.text}>Boost</Text>
         </>
       )}

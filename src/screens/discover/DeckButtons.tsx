@@ -1,10 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ComponentProps } from "react";
+import Icon, { type IconName } from "../../ui/Icon";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
 
-type Glyph = ComponentProps<typeof Ionicons>["name"];
+type Glyph = IconName;
 
 type RoundButtonProps = {
   label: string;
@@ -36,7 +35,7 @@ function RoundButton({
         (pressed || disabled) && styles.dimmed,
       ]}
     >
-      <Ionicons name={glyph} size={size * 0.45} color={color} />
+      <Icon name={glyph} size={size * 0.45} color={color} />
     </Pressable>
   );
 }

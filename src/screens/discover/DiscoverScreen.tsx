@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import { useIsFocused, useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
@@ -159,11 +159,7 @@ export default function DiscoverScreen() {
               onPress={() => setFiltersOpen(true)}
               style={styles.filtersChip}
             >
-              <Ionicons
-                name="options-outline"
-                size={18}
-                color={APP_COLORS.text}
-              />
+              <Icon name="options-outline" size={18} color={APP_COLORS.text} />
               <Text style={styles.filtersText}>Filters</Text>
             </Pressable>
             <BoostButton

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import {
   Pressable,
   StyleSheet,
@@ -134,7 +134,7 @@ export function AdvancedFilters({
             style={[styles.checkRow, ticked && styles.checkRowTicked]}
           >
             <Text style={styles.checkText}>{option}</Text>
-            <Ionicons
+            <Icon
               name={ticked ? "checkbox" : "square-outline"}
               size={22}
               color={ticked ? APP_COLORS.primary : APP_COLORS.placeholder}

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../ui/Icon";
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
 import { memo, useState } from "react";
@@ -20,7 +20,7 @@ function CardPhoto({ path }: { path: string }) {
   if (!uri || failedUri === uri) {
     return (
       <View style={[StyleSheet.absoluteFill, styles.noPhoto]}>
-        <Ionicons
+        <Icon
           name="person"
           size={96}
           color={DISCOVER_COLORS.frame}
@@ -37,7 +37,6 @@ function CardPhoto({ path }: { path: string }) {
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="memory-disk"
-      transition={150}
       onError={() => setFailedUri(uri)}
       accessibilityIgnoresInvertColors
       draggable={false}
@@ -108,7 +107,7 @@ function ProfileCardInner({ card, onDetails }: ProfileCardProps) {
           <View style={styles.tags}>
             {card.looking_for ? (
               <View style={styles.tag}>
-                <Ionicons
+                <Icon
                   name="compass-outline"
                   size={14}
                   color={DISCOVER_COLORS.cardText}

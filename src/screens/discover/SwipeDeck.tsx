@@ -9,7 +9,14 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from "react-native";
 import { Gesture, GestureDetector } from "react-native-gesture-handler";
 import Animated, {
   interpolate,
@@ -385,6 +392,11 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     // Keeps a mouse drag in the browser from selecting the card's texts.
     userSelect: "none",
+    // The browser gives each card a compositor layer of its own: a drag frame moves it without
+    // painting its photo, gradient and texts again (the style is the browser's, not a native one).
+    ...(Platform.OS === "web"
+      ? ({ willChange: "transform" } as ViewStyle)
+      : {}),
   },
   label: {
     position: "absolute",

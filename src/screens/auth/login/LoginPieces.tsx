@@ -1,6 +1,5 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon, { type IconName } from "../../../ui/Icon";
 import { LinearGradient } from "expo-linear-gradient";
-import type { ComponentProps } from "react";
 import {
   ActivityIndicator,
   Pressable,
@@ -30,7 +29,7 @@ export function ErrorBanner({ error }: { error: string }) {
 
 type GradientButtonProps = {
   label: string;
-  icon?: ComponentProps<typeof Ionicons>["name"];
+  icon?: IconName;
   busy: boolean;
   onPress: () => void;
 };
@@ -61,9 +60,7 @@ export function GradientButton({
           <ActivityIndicator color={COLORS.white} />
         ) : (
           <View style={styles.buttonRow}>
-            {icon ? (
-              <Ionicons name={icon} size={18} color={COLORS.white} />
-            ) : null}
+            {icon ? <Icon name={icon} size={18} color={COLORS.white} /> : null}
             <Text style={styles.buttonText}>{label}</Text>
           </View>
         )}

@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../../ui/Icon";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -68,7 +68,7 @@ export function LoginView(props: Props) {
           hitSlop={10}
           onPress={() => setShowPassword((shown) => !shown)}
         >
-          <Ionicons
+          <Icon
             name={showPassword ? "eye-off-outline" : "eye-outline"}
             size={22}
             color={COLORS.muted}

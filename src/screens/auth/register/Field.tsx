@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import Icon from "../../../ui/Icon";
 import { useState, type ReactNode } from "react";
 import {
   Pressable,
@@ -112,7 +112,7 @@ export function PasswordField({
         hitSlop={10}
         onPress={() => setShown((on) => !on)}
       >
-        <Ionicons
+        <Icon
           name={shown ? "eye-off-outline" : "eye-outline"}
           size={22}
           color={APP_COLORS.placeholder}
