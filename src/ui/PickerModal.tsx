@@ -1,3 +1,4 @@
+import { useState } from "react";
 import {
   FlatList,
   Modal,
@@ -36,9 +37,13 @@ export function PickerModal<F extends string = string>({
   onClose,
 }: PickerModalProps<F>) {
   const insets = useSafeAreaInsets();
+  // The sheet keeps its name while it slides away after a choice, when `pickerFor` is already
+  // gone: a dialog without a name is announced as an unnamed one.
+  const [label, setLabel] = useState(pickerFor?.label ?? "");
+  if (pickerFor && pickerFor.label !== label) setLabel(pickerFor.label);
   return (
     <Modal
-      aria-label={pickerFor?.label ?? ""}
+      aria-label={label}
       visible={pickerFor != null}
       transparent
       animationType="slide"
