@@ -15,7 +15,7 @@ import {
   type SharedAnswer,
   type UserProfile,
 } from "../../api";
-import { PLACEHOLDER_COVER } from "../../app/settings";
+import { PLACEHOLDER_COVER } from "../../config/settings";
 import { ProfileFacts } from "../../ui/DetailRow";
 import type { LightboxPhoto } from "../../ui/PhotoLightbox";
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
