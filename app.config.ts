@@ -1,11 +1,11 @@
 import type { ExpoConfig } from "expo/config";
 import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
 
-// Settings travel into the bundle as EXPO_PUBLIC_* variables (read in src/app/settings.ts);
+// Settings travel into the bundle as EXPO_PUBLIC_* variables (read in src/config/settings.ts);
 // the push project id also goes into `extra` so expo-notifications can find it.
 /**
  * The web site's host: https links to it open the app (verified through the site's
- * assetlinks.json). The app reads the same setting (src/app/settings.ts) with the same default.
+ * assetlinks.json). The app reads the same setting (src/config/settings.ts) with the same default.
  */
 const WEB_HOST = process.env.EXPO_PUBLIC_WEB_HOST || "sorvela.app";
 

@@ -3,6 +3,29 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
+// Imports run downhill. Each folder of src/ lists the folders above it, which it may not read:
+// the ground floor (config/: the settings and the launch hook) reads none, the device wrappers
+// read only the ground floor, and app/ (entry and navigation) sits on top. Screens read app/
+// only for the route types. Tests may reach across floors to run real parts together.
+const FLOORS = [
+  "config",
+  "platform",
+  "data",
+  "api",
+  "session",
+  "realtime",
+  "ui",
+  "notifications",
+  "screens",
+  "app",
+];
+const downhill = FLOORS.slice(0, -1).map((floor, index) => ({
+  target: `./src/${floor}`,
+  from: FLOORS.slice(index + 1).map((above) => `./src/${above}`),
+  ...(floor === "screens" ? { except: ["./routes.ts"] } : {}),
+  message: `src/${floor}/ sits below the folder it imports from: move what both need down a floor.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -45,6 +68,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ["src/**"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    rules: { "import/no-restricted-paths": ["error", { zones: downhill }] },
   },
   {
     // The service, the journeys and the scripts are Node programs that print to their terminal.

@@ -1,9 +1,9 @@
-import { API_BASE_URL } from "../app/settings";
+import { API_BASE_URL } from "../config/settings";
 import { CredentialStore } from "../platform/credentialStore";
 import { getDeviceFacts } from "../platform/deviceInfo";
 import { appendFilePart } from "../platform/formFile";
 import { ApiFailure } from "./failure";
-import { filePartMeta, type UploadKind } from "./fileParts";
+import { filePartMeta, type UploadKind } from "../platform/fileParts";
 import { isObject, type JsonObject } from "./json";
 
 export const DEFAULT_TIMEOUT_MS = 10_000;

@@ -1,6 +1,6 @@
 import { getDeviceLabel, resolveImageUrl, setApiBaseUrl } from "./client";
 import { getDeviceFacts } from "../platform/deviceInfo";
-import { resolveApiBaseUrl } from "../app/settingsLogic";
+import { resolveApiBaseUrl } from "../config/settingsLogic";
 
 jest.mock("../platform/deviceInfo", () => ({ getDeviceFacts: jest.fn() }));
 

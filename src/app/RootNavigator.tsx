@@ -13,7 +13,7 @@ import {
 import { showNotificationsInForeground } from "../platform/push";
 import { useAuth } from "../session/AuthProvider";
 import { LoadingScreen } from "./ChunkFallback";
-import { afterLaunch } from "./launch";
+import { afterLaunch } from "../config/launch";
 import { openPath, takeHeldLink } from "./linking";
 import { SignInNavigator } from "./AuthNavigator";
 import { MainNavigator } from "./MainNavigator";

@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentType } from "react";
 import { WelcomeView } from "../screens/auth/WelcomeView";
 import { useAuth } from "../session/AuthProvider";
 import type { Chunk } from "./chunk";
-import { whenIdle } from "./chunk";
+import { whenIdle } from "../config/idle";
 import { ChunkFailed, LoadingScreen } from "./ChunkFallback";
 import type { NavigationProps } from "./Navigation";
 

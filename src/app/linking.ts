@@ -15,7 +15,7 @@ import {
 } from "@react-navigation/native";
 
 import { LEGAL_DOCUMENTS, type LegalDocument } from "../data/legal";
-import { WEB_HOST } from "./settings";
+import { WEB_HOST } from "../config/settings";
 import type { AppParamList } from "./routes";
 
 type State = NonNullable<ReturnType<typeof defaultStateFromPath>>;

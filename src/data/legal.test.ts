@@ -1,4 +1,4 @@
-import { SUPPORT_EMAIL } from "../app/settings";
+import { SUPPORT_EMAIL } from "../config/settings";
 import {
   COMMUNITY_GUIDELINES,
   HELP_CENTER,

@@ -1,4 +1,4 @@
-import { SUPPORT_EMAIL } from "../app/settings";
+import { SUPPORT_EMAIL } from "../config/settings";
 
 /** A section has a paragraph, bullets, or both; the paragraph is shown first. */
 export type LegalSection = {

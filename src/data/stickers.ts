@@ -1,4 +1,4 @@
-import { STICKER_API_URL } from "../app/settings";
+import { STICKER_API_URL } from "../config/settings";
 
 type PackSpec = {
   key: string;

@@ -9,7 +9,7 @@ import {
 import { AppState } from "react-native";
 
 import { getNotificationCounts, type NotificationCountsRecord } from "../api";
-import { afterLaunch } from "../app/launch";
+import { afterLaunch } from "../config/launch";
 import {
   NotificationCountsContext,
   ZERO_COUNTS,

@@ -1,5 +1,5 @@
 import { registerPushToken } from "../api";
-import { PUSH_PROJECT_ID } from "../app/settings";
+import { PUSH_PROJECT_ID } from "../config/settings";
 import { KeyValueStore } from "../platform/keyValueStore";
 import { logger } from "../platform/logger";
 import {

@@ -7,7 +7,6 @@ import {
 } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { PROFILE_COLORS } from "../ui/theme";
 import type { CameraPreviewHandle, CameraPreviewProps } from "./cameraTypes";
 
 function canOpenCamera(): boolean {
@@ -98,14 +97,16 @@ export default function CameraPreview({
   );
 }
 
+// The camera's own black frame with white text, as on the device; the wrappers sit below the
+// theme, so the two colours are written here.
 const styles = StyleSheet.create({
   failed: {
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: PROFILE_COLORS.cameraBackground,
+    backgroundColor: "#000",
   },
   failedText: {
-    color: PROFILE_COLORS.onDark,
+    color: "#fff",
     fontSize: 15,
     padding: 24,
     textAlign: "center",

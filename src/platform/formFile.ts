@@ -1,4 +1,4 @@
-import type { FilePartMeta } from "../api/fileParts";
+import type { FilePartMeta } from "./fileParts";
 
 /** React Native's FormData streams a local file from its uri. */
 export async function appendFilePart(

@@ -1,4 +1,4 @@
-import type { FilePartMeta } from "../api/fileParts";
+import type { FilePartMeta } from "./fileParts";
 
 /** In the browser a picked file is a blob: (or data:) address; read it into a Blob first. */
 export async function appendFilePart(

@@ -1,4 +1,4 @@
-import { fileNameOf, filePartMeta } from "../api/fileParts";
+import { fileNameOf, filePartMeta } from "./fileParts";
 import { webFileName } from "./imagePicker.web";
 
 describe("browser picks keep a usable file name", () => {

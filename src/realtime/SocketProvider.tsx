@@ -9,7 +9,7 @@ import {
 
 import { getToken } from "../api";
 import { getApiBaseUrl } from "../api/client";
-import { afterLaunch } from "../app/launch";
+import { afterLaunch } from "../config/launch";
 import { useAuth } from "../session/AuthProvider";
 import {
   createRealtimeChannel,

@@ -5,7 +5,7 @@ import {
   uploadForm,
   type FormPart,
 } from "../client";
-import { GIF_API_KEY, GIF_API_URL } from "../../app/settings";
+import { GIF_API_KEY, GIF_API_URL } from "../../config/settings";
 import {
   asArray,
   asBool,

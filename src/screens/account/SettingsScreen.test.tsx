@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiFailure, deleteMe, getToken, updateMe } from "../../api";
-import { SUPPORT_EMAIL } from "../../app/settings";
+import { SUPPORT_EMAIL } from "../../config/settings";
 import { showAlert } from "../../platform/alert";
 import { openUrl } from "../../platform/links";
 import {

@@ -16,7 +16,7 @@ import {
   type UserRecord,
   type UserUpdate,
 } from "../../api";
-import { APP_VERSION, SUPPORT_EMAIL } from "../../app/settings";
+import { APP_VERSION, SUPPORT_EMAIL } from "../../config/settings";
 import type { LegalDocument } from "../../data/legal";
 import { showAlert } from "../../platform/alert";
 import { openUrl } from "../../platform/links";

@@ -1,3 +1,4 @@
+import { mockSocket } from "./chatMocks";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import {
@@ -18,81 +19,6 @@ import {
   makeMessage,
   renderChat,
 } from "./chatTestKit";
-
-// FlashList measures its window; give it a phone-sized one.
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual(
-    "@shopify/flash-list/dist/recyclerview/utils/measureLayout",
-  );
-  const box = (width: number, height: number) => () => ({
-    x: 0,
-    y: 0,
-    width,
-    height,
-  });
-  return {
-    ...actual,
-    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
-    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
-    measureItemLayout: jest.fn().mockImplementation(box(400, 60)),
-  };
-});
-jest.mock("../../api", () => ({
-  ...jest.requireActual("../../api"),
-  getMessages: jest.fn(),
-  getSharedAnswers: jest.fn(),
-  deleteMessage: jest.fn(),
-  reactToMessage: jest.fn(),
-  blockUser: jest.fn(),
-  sendMessageMedia: jest.fn(),
-  requestGifs: jest.fn(),
-}));
-jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("../../platform/imagePicker", () => ({
-  requestLibraryPermission: jest.fn(),
-  requestCameraPermission: jest.fn(),
-  pickFromLibrary: jest.fn(),
-  captureWithCamera: jest.fn(),
-}));
-jest.mock("../../platform/audio", () => ({
-  requestMicrophonePermission: jest.fn(),
-  startVoiceRecorder: jest.fn(),
-  playVoice: jest.fn(),
-}));
-jest.mock("../../platform/videoFile", () => ({ videoFileSize: jest.fn() }));
-// Jest runs without native dynamic import: hand over the faked audio module directly.
-jest.mock("./loadAudio", () => ({
-  loadAudio: async () => jest.requireMock("../../platform/audio"),
-}));
-
-/** The socket and connected flag the screen sees; `setConnected` re-renders it like the provider. */
-const mockSocket = {
-  current: null as FakeSocket | null,
-  connected: true,
-  listeners: new Set<() => void>(),
-  setConnected(connected: boolean) {
-    this.connected = connected;
-    for (const listener of this.listeners) listener();
-  },
-};
-jest.mock("../../realtime/SocketProvider", () => {
-  const { useSyncExternalStore } = jest.requireActual("react");
-  return {
-    useSocket: () => {
-      const connected: boolean = useSyncExternalStore(
-        (listener: () => void) => {
-          mockSocket.listeners.add(listener);
-          return () => mockSocket.listeners.delete(listener);
-        },
-        () => mockSocket.connected,
-      );
-      return { socket: mockSocket.current, connected };
-    },
-  };
-});
-jest.mock("../../session/AuthProvider", () => ({
-  useAuth: () => ({ user: { id: 1 } }),
-}));
 
 const mockGetMessages = jest.mocked(getMessages);
 const mockShared = jest.mocked(getSharedAnswers);

@@ -1,3 +1,4 @@
+import "./discoverMocks";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { ActivityIndicator, RefreshControl } from "react-native";
@@ -24,31 +25,6 @@ import {
   settle,
 } from "./testSupport";
 
-jest.mock("react-native-worklets", () =>
-  jest.requireActual("react-native-worklets/src/mock"),
-);
-jest.mock("../../api", () => ({
-  ...jest.requireActual("../../api"),
-  getDiscover: jest.fn(),
-  swipe: jest.fn(),
-  superLike: jest.fn(),
-  undoSwipe: jest.fn(),
-  getBoostStatus: jest.fn(),
-  activateBoost: jest.fn(),
-  getDailyQuestion: jest.fn(),
-  updateLocation: jest.fn(),
-}));
-jest.mock("../../platform/location", () => ({
-  getForegroundPermission: jest.fn(),
-  requestForegroundPermission: jest.fn(),
-  getCurrentCoordinates: jest.fn(),
-}));
-jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("../../platform/haptics", () => ({
-  impactLight: jest.fn(),
-  impactMedium: jest.fn(),
-  notifySuccess: jest.fn(),
-}));
 jest.mock("../../session/AuthProvider", () => ({
   useAuth: () => ({ user: { id: 1, img: "/uploads/me.jpg" } }),
 }));

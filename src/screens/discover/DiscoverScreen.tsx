@@ -12,7 +12,7 @@ import {
 } from "react-native";
 
 import type { DiscoverCard } from "../../api";
-import { launchDrawn } from "../../app/launch";
+import { launchDrawn } from "../../config/launch";
 import { showAlert } from "../../platform/alert";
 import { useAuth } from "../../session/AuthProvider";
 import { MatchModal } from "../../ui/MatchModal";

@@ -28,7 +28,7 @@ import Animated, {
 } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 
-import { afterLaunch, launched } from "../../app/launch";
+import { afterLaunch, launched } from "../../config/launch";
 import { DISCOVER_COLORS } from "../../ui/theme";
 import {
   DECK_DEPTH,

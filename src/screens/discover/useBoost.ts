@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { activateBoost, getBoostStatus } from "../../api";
-import { afterLaunch } from "../../app/launch";
+import { afterLaunch } from "../../config/launch";
 import { BOOST_TICK_MS, nextCountdown } from "./boost";
 
 type BoostStatus = { is_active: boolean; remaining_minutes: number };

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 
 import { getDailyQuestion } from "../../api";
-import { afterLaunch } from "../../app/launch";
+import { afterLaunch } from "../../config/launch";
 import { KeyValueStore } from "../../platform/keyValueStore";
 import { releaseTurn, usePromptTurn } from "../../ui/promptTurn";
 import {

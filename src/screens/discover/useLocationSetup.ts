@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { afterLaunch } from "../../app/launch";
+import { afterLaunch } from "../../config/launch";
 import {
   getLocationPermissionStatus,
   hasPromptedBefore,

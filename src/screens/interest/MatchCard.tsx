@@ -3,7 +3,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { resolveImageUrl, type MatchEntry } from "../../api";
-import { PLACEHOLDER_COVER } from "../../app/settings";
+import { PLACEHOLDER_COVER } from "../../config/settings";
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
 import { nameAge, presenceColor, presenceLabel } from "./matchesLogic";
 

@@ -26,7 +26,7 @@ import {
   type MatchEntry,
   type UserCard,
 } from "../../api";
-import { PLACEHOLDER_COVER } from "../../app/settings";
+import { PLACEHOLDER_COVER } from "../../config/settings";
 import { NotificationCountsContext } from "../../notifications/countsContext";
 import { showAlert } from "../../platform/alert";
 import { useSocket } from "../../realtime/SocketProvider";

@@ -15,13 +15,13 @@ import {
   type SharedAnswer,
   type UserProfile,
 } from "../../api";
-import { PLACEHOLDER_COVER } from "../../app/settings";
+import { PLACEHOLDER_COVER } from "../../config/settings";
 import { ProfileFacts } from "../../ui/DetailRow";
 import type { LightboxPhoto } from "../../ui/PhotoLightbox";
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
 import {
-  BioBox,
-  InterestChips,
+  BioSection,
+  InterestsSection,
   Pill,
   PromptCard,
   SectionTitle,
@@ -203,11 +203,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
           </Pressable>
         </View>
 
-        {person.bio ? (
-          <View style={styles.block}>
-            <BioBox bio={person.bio} />
-          </View>
-        ) : null}
+        <BioSection bio={person.bio} />
 
         {person.prompts.length > 0 ? (
           <View style={styles.block}>
@@ -236,12 +232,7 @@ export function OtherProfileView(props: OtherProfileViewProps) {
       <ProfileFacts person={person} />
 
       <View style={styles.body}>
-        {person.interests.length > 0 ? (
-          <View style={styles.block}>
-            <SectionTitle>❤️ Interests</SectionTitle>
-            <InterestChips items={person.interests} />
-          </View>
-        ) : null}
+        <InterestsSection items={person.interests} />
 
         {props.shared ? (
           <View style={styles.block}>

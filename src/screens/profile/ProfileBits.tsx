@@ -54,11 +54,33 @@ export function PromptCard({
   );
 }
 
+/** The bio in its box, spaced as a section of the page; nothing when there is no bio. */
+export function BioSection({ bio }: { bio: string | null | undefined }) {
+  if (!bio) return null;
+  return (
+    <View style={styles.block}>
+      <BioBox bio={bio} />
+    </View>
+  );
+}
+
+/** "❤️ Interests" over the chips; nothing when the list is empty. */
+export function InterestsSection({ items }: { items: readonly string[] }) {
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.block}>
+      <SectionTitle>❤️ Interests</SectionTitle>
+      <InterestChips items={items} />
+    </View>
+  );
+}
+
 export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
+  block: { marginTop: 16 },
   pill: {
     backgroundColor: INTEREST_COLORS.chip,
     borderRadius: 14,

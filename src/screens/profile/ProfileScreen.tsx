@@ -25,13 +25,7 @@ import { pickWithPermission } from "../../platform/imagePicker";
 import { useAuth } from "../../session/AuthProvider";
 import { ProfileFacts } from "../../ui/DetailRow";
 import { APP_COLORS, INTEREST_COLORS } from "../../ui/theme";
-import {
-  BioBox,
-  InterestChips,
-  Pill,
-  PromptCard,
-  SectionTitle,
-} from "./ProfileBits";
+import { BioSection, InterestsSection, Pill, PromptCard } from "./ProfileBits";
 import { headerStyles } from "./profileHeaderStyles";
 import { completionTitle } from "./profileView";
 import { QuickLink } from "./QuickLink";
@@ -231,11 +225,7 @@ export default function ProfileScreen() {
           />
         </View>
 
-        {user.bio ? (
-          <View style={styles.block}>
-            <BioBox bio={user.bio} />
-          </View>
-        ) : null}
+        <BioSection bio={user.bio} />
 
         {user.prompts.length > 0 ? (
           <View style={styles.block}>
@@ -253,12 +243,7 @@ export default function ProfileScreen() {
       <ProfileFacts person={user} />
 
       <View style={styles.body}>
-        {user.interests.length > 0 ? (
-          <View style={styles.block}>
-            <SectionTitle>❤️ Interests</SectionTitle>
-            <InterestChips items={user.interests} />
-          </View>
-        ) : null}
+        <InterestsSection items={user.interests} />
 
         <View style={[styles.block, styles.linkRows]}>
           <LinkRow

@@ -5,7 +5,7 @@
  * thread while the app starts; from then on it starts at once. Should the deck not come (another
  * screen in front, a slow start), it starts after LAUNCH_FALLBACK_MS anyway.
  */
-import { whenIdle } from "./chunk";
+import { whenIdle } from "./idle";
 
 export const LAUNCH_FALLBACK_MS = 4000;
 
