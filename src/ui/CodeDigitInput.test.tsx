@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { TextInput } from "react-native";
 
@@ -133,6 +133,39 @@ describe("CodeDigitInput", () => {
     backspace(3);
     expect(focused).toEqual([3, 2]);
     expect(shown()).toEqual(["1", "", "", "", "", ""]);
+  });
+
+  it.each([
+    {
+      name: "focuses the first box once laid out",
+      tapped: null,
+      expected: [1],
+    },
+    {
+      name: "leaves the focus in a box tapped before that",
+      tapped: 1,
+      expected: [],
+    },
+  ])("autofocus $name", ({ tapped, expected }) => {
+    jest.useFakeTimers();
+    jest.spyOn(TextInput.prototype, "isFocused").mockImplementation(function (
+      this: TextInput,
+    ) {
+      return (
+        (this.props as { accessibilityLabel?: string }).accessibilityLabel ===
+        `Digit ${tapped}`
+      );
+    });
+    render(
+      <CodeDigitInput
+        digits={emptyDigits()}
+        onChangeDigits={jest.fn()}
+        autoFocus
+      />,
+    );
+    act(() => jest.advanceTimersByTime(50));
+    expect(focused).toEqual(expected);
+    jest.useRealTimers();
   });
 
   it("backspace in a filled box leaves the digit and focus to the edit rule", () => {

@@ -35,7 +35,11 @@ export function CodeDigitInput({
   useEffect(() => {
     if (!autoFocus) return;
     // Let the screen finish laying out before the keyboard comes up.
-    const timer = setTimeout(() => boxes.current[0]?.focus(), 50);
+    // A box the person has already tapped keeps the focus (and the digits typed into it).
+    const timer = setTimeout(() => {
+      if (boxes.current.some((box) => box?.isFocused())) return;
+      boxes.current[0]?.focus();
+    }, 50);
     return () => clearTimeout(timer);
     // Only on first show: later renders must not pull the focus back.
     // eslint-disable-next-line react-hooks/exhaustive-deps
