@@ -14,6 +14,7 @@ import {
   type LinkingOptions,
 } from "@react-navigation/native";
 
+import { readId } from "../data/ids";
 import { LEGAL_DOCUMENTS, type LegalDocument } from "../data/legal";
 import { WEB_HOST } from "../config/settings";
 import type { AppParamList } from "./routes";
@@ -37,14 +38,7 @@ function slugOf(doc: unknown): string | undefined {
   );
 }
 
-/** A whole, positive id written plainly: "42", never "042", "4.2", "42abc" or "-1". */
-export function readId(value: unknown): number | null {
-  if (typeof value === "number")
-    return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value !== "string" || !/^[1-9]\d{0,15}$/.test(value)) return null;
-  const id = Number(value);
-  return Number.isSafeInteger(id) ? id : null;
-}
+export { readId };
 
 /** Invite codes are letters and digits; they travel upper case. */
 export function readInviteCode(value: unknown): string | null {

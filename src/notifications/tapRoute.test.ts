@@ -12,6 +12,11 @@ describe("tapPath", () => {
       { type: "message", match_id: "42" },
       CHAT_42,
     ],
+    [
+      "message with an id past the exact whole numbers",
+      { type: "message", match_id: "9999999999999999" },
+      null,
+    ],
     ["message without match_id", { type: "message" }, null],
     [
       "message with an unreadable id",
