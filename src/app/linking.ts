@@ -15,7 +15,13 @@ import {
 } from "@react-navigation/native";
 
 import { readId } from "../data/ids";
-import { LEGAL_DOCUMENTS, type LegalDocument } from "../data/legal";
+import {
+  COMMUNITY_GUIDELINES,
+  HELP_CENTER,
+  PRIVACY_POLICY,
+  TERMS_OF_SERVICE,
+  type LegalDocument,
+} from "../data/legal";
 import { WEB_HOST } from "../config/settings";
 import type { AppParamList } from "./routes";
 
@@ -25,10 +31,10 @@ type Params = Record<string, unknown>;
 
 /** The short names of the legal documents in their addresses. */
 export const LEGAL_SLUGS: Record<string, LegalDocument> = {
-  help: LEGAL_DOCUMENTS[0],
-  guidelines: LEGAL_DOCUMENTS[1],
-  terms: LEGAL_DOCUMENTS[2],
-  privacy: LEGAL_DOCUMENTS[3],
+  help: HELP_CENTER,
+  guidelines: COMMUNITY_GUIDELINES,
+  terms: TERMS_OF_SERVICE,
+  privacy: PRIVACY_POLICY,
 };
 
 function slugOf(doc: unknown): string | undefined {
