@@ -100,6 +100,12 @@ export const ROUTE_PATHS: RouteTable = {
   NotFound: "*",
 };
 
+/** The invite code of the sign-up form, both ways: only a code that can be one. */
+function inviteParams(params: Params): Params {
+  const code = readInviteCode(params.code);
+  return code === null ? {} : { code };
+}
+
 /**
  * What each route with parameters takes from an address, and what it puts into one. A decoder
  * returning null marks the address as not found.
@@ -131,17 +137,8 @@ const PARAMS: Record<
     },
     encode: (params) => ({ doc: slugOf(params.doc) }),
   },
-  Register: {
-    // A code that cannot be one is dropped: the form opens empty rather than not at all.
-    decode: (raw) => {
-      const code = readInviteCode(raw.code);
-      return code === null ? {} : { code };
-    },
-    encode: (params) => {
-      const code = readInviteCode(params.code);
-      return code === null ? {} : { code };
-    },
-  },
+  // A code that cannot be one is dropped: the form opens empty rather than not at all.
+  Register: { decode: inviteParams, encode: inviteParams },
 };
 
 // The table checks against the library's own option type once, here.
