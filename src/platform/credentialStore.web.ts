@@ -57,7 +57,8 @@ export const CredentialStore = {
     const store = storage();
     if (!store) return;
     const values = valuesOf(store);
-    const mine = values.has(key) ? values.get(key) : undefined;
+    // undefined when this page never read the entry, null when it read none.
+    const mine = values.get(key);
     const stored = store.getItem(PREFIX + key);
     if (mine === undefined || stored === mine) store.removeItem(PREFIX + key);
     values.set(key, null);
