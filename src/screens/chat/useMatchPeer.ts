@@ -15,7 +15,12 @@ export type MatchPeer = {
  * its messages anyway).
  */
 export function useMatchPeer(matchId: number, given: MatchPeer): MatchPeer {
-  const [found, setFound] = useState<MatchPeer | null>(null);
+  // Kept with the match it was found for, so a chat switched to another match id never shows
+  // the previous match's person while (or after) the list is read again.
+  const [found, setFound] = useState<{
+    matchId: number;
+    peer: MatchPeer;
+  } | null>(null);
   const known = given.name !== "" && given.otherId !== null;
   useEffect(() => {
     if (known) return;
@@ -27,9 +32,12 @@ export function useMatchPeer(matchId: number, given: MatchPeer): MatchPeer {
           : undefined;
         if (alive && match)
           setFound({
-            name: match.name,
-            img: match.img || null,
-            otherId: match.id,
+            matchId,
+            peer: {
+              name: match.name,
+              img: match.img || null,
+              otherId: match.id,
+            },
           });
       },
       () => {
@@ -40,5 +48,5 @@ export function useMatchPeer(matchId: number, given: MatchPeer): MatchPeer {
       alive = false;
     };
   }, [known, matchId]);
-  return known || found === null ? given : found;
+  return known || found?.matchId !== matchId ? given : found.peer;
 }
