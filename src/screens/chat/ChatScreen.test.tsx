@@ -387,6 +387,11 @@ describe("delivery marks", () => {
     });
     expect(screen.getByLabelText("Not delivered")).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^(Sent|Sending)$/)).toBeNull();
+    expect(
+      screen.getByHintText(
+        "Tap to hear why it was not delivered. Long press for message options",
+      ),
+    ).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText("too much"));
     expect(mockAlert).toHaveBeenLastCalledWith(

@@ -153,16 +153,19 @@ function MessageBubbleView({
   // Voice and video content are buttons of their own (and take the long press themselves).
   const ownControls = item.msg_type === "audio" || item.msg_type === "video";
   const Frame = ownControls ? View : Pressable;
+  // A screen reader only learns from the hint that a tap on a refused message says why.
+  const tellsWhy =
+    delivery === "not_delivered" && isMe && !!onPressNotDelivered;
   const frameProps = ownControls
     ? {}
     : {
         accessibilityRole: "button" as const,
-        accessibilityHint: "Long press for message options",
+        accessibilityHint: tellsWhy
+          ? "Tap to hear why it was not delivered. Long press for message options"
+          : "Long press for message options",
         onLongPress: () => onLongPress(item),
         delayLongPress: LONG_PRESS_MS,
-        ...(delivery === "not_delivered" && isMe && onPressNotDelivered
-          ? { onPress: () => onPressNotDelivered(item) }
-          : {}),
+        ...(tellsWhy ? { onPress: () => onPressNotDelivered(item) } : {}),
       };
   return (
     <View style={[styles.row, side]}>
