@@ -1,6 +1,7 @@
 import { rmSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { after, before } from "node:test";
 import sharp from "sharp";
 import { io as connectSocket, type Socket } from "socket.io-client";
 import { createServer, type SorvelaServer } from "../src/app.ts";
@@ -29,6 +30,50 @@ export async function start(options: ServerOptions = {}): Promise<Running> {
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A service for one test file, with the sockets its tests open through it. */
+export interface FileService {
+  readonly base: string;
+  readonly server: SorvelaServer;
+  /** Closed when the file's tests are done. */
+  readonly sockets: Socket[];
+  /** A connected socket for `user` (with another of their tokens if given). */
+  open(user: TestUser, token?: string): Promise<Socket>;
+}
+
+/**
+ * Starts a service before a file's tests and, after them, closes the sockets they opened and
+ * stops it. Call it at the file's top level.
+ */
+export function serviceForFile(options: ServerOptions = {}): FileService {
+  let running: Running | undefined;
+  const sockets: Socket[] = [];
+  before(async () => {
+    running = await start(options);
+  });
+  after(async () => {
+    for (const s of sockets) s.disconnect();
+    await running?.stop();
+  });
+  const current = (): Running => {
+    if (!running) throw new Error("The service starts before the tests.");
+    return running;
+  };
+  return {
+    get base() {
+      return current().base;
+    },
+    get server() {
+      return current().server;
+    },
+    sockets,
+    async open(user, token = user.token) {
+      const socket = await connect(current().base, token);
+      sockets.push(socket);
+      return socket;
     },
   };
 }

@@ -1,33 +1,18 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import type { Socket } from "socket.io-client";
+import { describe, it } from "node:test";
 import {
   ask,
   call,
   connect,
   match,
   register,
+  serviceForFile,
   start,
-  type Running,
   type TestUser,
 } from "./helpers.ts";
 
-let run: Running;
-const sockets: Socket[] = [];
-
-before(async () => {
-  run = await start();
-});
-after(async () => {
-  for (const s of sockets) s.disconnect();
-  await run.stop();
-});
-
-async function open(user: TestUser, token = user.token): Promise<Socket> {
-  const socket = await connect(run.base, token);
-  sockets.push(socket);
-  return socket;
-}
+const run = serviceForFile();
+const { open } = run;
 
 describe("presence, typing and views between people apart", () => {
   // How `a` and `b` come apart after they matched and looked at each other's profiles.

@@ -1,34 +1,18 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { io as connectSocket, type Socket } from "socket.io-client";
 import {
   ask,
   call,
-  connect,
   match,
   next,
   register,
-  start,
-  type Running,
+  serviceForFile,
   type TestUser,
 } from "./helpers.ts";
 
-let run: Running;
-const sockets: Socket[] = [];
-
-before(async () => {
-  run = await start();
-});
-after(async () => {
-  for (const s of sockets) s.disconnect();
-  await run.stop();
-});
-
-async function open(user: TestUser, token = user.token): Promise<Socket> {
-  const socket = await connect(run.base, token);
-  sockets.push(socket);
-  return socket;
-}
+const run = serviceForFile();
+const { open, sockets } = run;
 
 async function login(user: TestUser, device: string): Promise<string> {
   const res = await call(run.base, "POST", "/api/auth/login", {
