@@ -29,10 +29,7 @@ if (idleDays && !(Number(idleDays) > 0))
   throw new Error(
     "SORVELA_SESSION_IDLE_DAYS must be a number of days above 0.",
   );
-const outboxFrom = (process.env.SORVELA_OUTBOX_FROM ?? "")
-  .split(",")
-  .map((s) => s.trim())
-  .filter(Boolean);
+const outboxFrom = listOf(process.env.SORVELA_OUTBOX_FROM);
 // Load and fault tests send far more than a person does.
 const floodCeilings = process.env.SORVELA_FLOOD_CEILINGS;
 if (floodCeilings && floodCeilings !== "off")
