@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { io as connectSocket, type Socket } from "socket.io-client";
 import {
   arrives,
@@ -12,24 +12,15 @@ import {
   match,
   next,
   register,
-  start,
-  type Running,
+  serviceForFile,
   type TestUser,
 } from "./helpers.ts";
 
-let run: Running;
-const sockets: Socket[] = [];
-before(async () => {
-  run = await start();
-});
-after(async () => {
-  for (const s of sockets) s.disconnect();
-  await run.stop();
-});
+const run = serviceForFile();
+const { sockets } = run;
 
 async function open(user: TestUser): Promise<Socket> {
-  const socket = await connect(run.base, user.token);
-  sockets.push(socket);
+  const socket = await run.open(user);
   socket.emit("join_user_room", { user_id: user.id });
   socket.emit("user_online", { user_id: user.id });
   return socket;
