@@ -4,23 +4,14 @@ import {
   field,
   openLogin,
   openSignedIn,
+  someone,
   tab,
   test,
+  type Someone,
   type Locator,
   type Page,
-  type Person,
   type ServiceApi,
 } from "./fixtures";
-
-type Someone = { person: Person; token: string };
-
-async function someone(service: ServiceApi): Promise<Someone> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
 
 async function openEditProfile(page: Page, me: Someone): Promise<void> {
   await openSignedIn(page, me.token);

@@ -7,7 +7,9 @@ import {
   answerAlert,
   expect,
   field,
+  likeEachOther,
   openSignedIn,
+  someone,
   tab,
   test,
   type Locator,
@@ -28,40 +30,8 @@ type Pair = {
   matchId: number;
 };
 
-/** Both like each other through the service; returns the new match's id. */
-async function likeEachOther(
-  service: ServiceApi,
-  one: { person: Person; token: string },
-  other: { person: Person; token: string },
-): Promise<number> {
-  const liked = await service.ok("POST", `/api/swipe/${other.person.id}/like`, {
-    token: one.token,
-    json: {},
-  });
-  expect(liked.is_match).toBe(false);
-  const back = await service.ok("POST", `/api/swipe/${one.person.id}/like`, {
-    token: other.token,
-    json: {},
-  });
-  expect(back.is_match).toBe(true);
-  return Number(back.match_id);
-}
-
-async function newPersonWithToken(
-  service: ServiceApi,
-): Promise<{ person: Person; token: string }> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
-
 async function matchedPair(service: ServiceApi): Promise<Pair> {
-  const [one, other] = await Promise.all([
-    newPersonWithToken(service),
-    newPersonWithToken(service),
-  ]);
+  const [one, other] = await Promise.all([someone(service), someone(service)]);
   const matchId = await likeEachOther(service, one, other);
   return {
     a: one.person,
@@ -790,9 +760,9 @@ test.describe("two conversations", () => {
     openPerson,
   }) => {
     const [me, one, two] = await Promise.all([
-      newPersonWithToken(service),
-      newPersonWithToken(service),
-      newPersonWithToken(service),
+      someone(service),
+      someone(service),
+      someone(service),
     ]);
     await Promise.all([
       likeEachOther(service, me, one),

@@ -2,12 +2,11 @@ import {
   expect,
   field,
   openSignedIn,
+  someone,
   tab,
   test,
   type Locator,
   type Page,
-  type Person,
-  type ServiceApi,
 } from "./fixtures";
 
 /**
@@ -16,16 +15,6 @@ import {
  * nothing cut off at the sides.
  */
 test.use({ viewport: { width: 360, height: 640 } });
-
-type Someone = { person: Person; token: string };
-
-async function someone(service: ServiceApi): Promise<Someone> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
