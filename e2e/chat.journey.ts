@@ -42,6 +42,16 @@ async function matchedPair(service: ServiceApi): Promise<Pair> {
   };
 }
 
+/** Signs A in on `page` and B on `pageB`, and opens their chat on both. */
+async function openChatOnBoth(
+  page: Page,
+  pageB: Page,
+  { a, b, tokenA, tokenB }: Pair,
+): Promise<void> {
+  await Promise.all([openSignedIn(page, tokenA), openSignedIn(pageB, tokenB)]);
+  await Promise.all([openChat(page, b), openChat(pageB, a)]);
+}
+
 /**
  * Puts itself between `page` and the service's event connection. While `hold` is on, the
  * service's "receive_message" frames wait (so the pending entry of a sent message can be seen
@@ -274,13 +284,9 @@ test.describe("chatting live", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
     const pageB = await openPerson();
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
 
     await sendText(page, "Guess who got concert tickets");
     await sendText(page, "Oops, wrong chat");
@@ -346,13 +352,9 @@ test.describe("chatting live", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
     const pageB = await openPerson();
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
 
     // Typed emoji only: sent as an emoji, drawn large without a bubble time row.
     await sendText(page, "😍😍😍");
@@ -470,14 +472,11 @@ test.describe("a lost connection", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
+    const { a, b } = pair;
     const pageB = await openPerson();
     const events = await routeEvents(page);
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
     await sendText(pageB, "Before the tunnel");
     await expect(bubble(page, "Before the tunnel")).toBeVisible();
     await expect(headerStatus(pageB, a, "Online")).toBeVisible();
@@ -552,14 +551,11 @@ test.describe("sending through a cut", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const pair = await matchedPair(service);
+    const { b, tokenA, matchId } = pair;
     const pageB = await openPerson();
     const events = await routeEvents(page);
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
     await sendText(page, "before the cut");
     await expect(bubble(pageB, "before the cut")).toHaveCount(1);
     await expect(headerStatus(page, b, "Online")).toBeVisible();
@@ -627,12 +623,9 @@ test.describe("sending through a cut", () => {
     try {
       const pageB = await openPerson();
       const [onA] = await Promise.all([own.attach(page), own.attach(pageB)]);
-      const { a, b, tokenA, tokenB, matchId } = await matchedPair(own.api);
-      await Promise.all([
-        openSignedIn(page, tokenA),
-        openSignedIn(pageB, tokenB),
-      ]);
-      await Promise.all([openChat(page, b), openChat(pageB, a)]);
+      const pair = await matchedPair(own.api);
+      const { b, tokenA, matchId } = pair;
+      await openChatOnBoth(page, pageB, pair);
       await sendText(page, "before the restart");
       await expect(bubble(pageB, "before the restart")).toHaveCount(1);
       await expect(headerStatus(page, b, "Online")).toBeVisible();
@@ -697,13 +690,10 @@ test.describe("a refused message", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
+    const { tokenB } = pair;
     const pageB = await openPerson();
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
     await sendText(page, "Hello before");
     await expect(bubble(pageB, "Hello before")).toHaveCount(1);
 
