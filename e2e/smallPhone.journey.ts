@@ -7,6 +7,8 @@ import {
   test,
   type Locator,
   type Page,
+  type ServiceApi,
+  type Someone,
 } from "./fixtures";
 
 /**
@@ -94,21 +96,24 @@ const DECK_CONTROLS = [
   "Like",
 ];
 
+/** A new person signed in on Discover, with the card and every deck button in reach. */
+async function openDeck(page: Page, service: ServiceApi): Promise<Someone> {
+  const me = await someone(service);
+  await openSignedIn(page, me.token);
+  await expect(
+    page.getByRole("button", { name: "ⓘ Details", exact: true }),
+  ).toBeVisible();
+  for (const name of DECK_CONTROLS)
+    await expectInReach(page, page.getByRole("button", { name, exact: true }));
+  return me;
+}
+
 test.describe("on a small phone", () => {
   test("Discover shows the card, Filters, Boost and the four deck buttons at once", async ({
     page,
     service,
   }) => {
-    const me = await someone(service);
-    await openSignedIn(page, me.token);
-    await expect(
-      page.getByRole("button", { name: "ⓘ Details", exact: true }),
-    ).toBeVisible();
-    for (const name of DECK_CONTROLS)
-      await expectInReach(
-        page,
-        page.getByRole("button", { name, exact: true }),
-      );
+    await openDeck(page, service);
     // The buttons work from where they are: a pass brings the next card.
     const first = await page
       .getByRole("button", { name: "ⓘ Details", exact: true })
@@ -196,16 +201,7 @@ test.describe("on the narrowest phone", () => {
     page,
     service,
   }) => {
-    const me = await someone(service);
-    await openSignedIn(page, me.token);
-    await expect(
-      page.getByRole("button", { name: "ⓘ Details", exact: true }),
-    ).toBeVisible();
-    for (const name of DECK_CONTROLS)
-      await expectInReach(
-        page,
-        page.getByRole("button", { name, exact: true }),
-      );
+    const me = await openDeck(page, service);
     expect(await cutOffAtTheSides(page)).toEqual([]);
     const shown = {
       Matches: page.getByRole("heading", { name: "Matches", exact: true }),
