@@ -2,6 +2,7 @@ import {
   expectAccessible,
   expect,
   field,
+  openEditProfile,
   openLogin,
   openSignedIn,
   someone,
@@ -12,15 +13,6 @@ import {
   type Page,
   type ServiceApi,
 } from "./fixtures";
-
-async function openEditProfile(page: Page, me: Someone): Promise<void> {
-  await openSignedIn(page, me.token);
-  await tab(page, "Profile").click();
-  await page.getByRole("button", { name: "Edit Profile", exact: true }).click();
-  await expect(
-    page.getByRole("heading", { name: "Edit Profile", exact: true }),
-  ).toBeVisible();
-}
 
 /** `them`'s profile, opened by `me` from Who Viewed Me after `them` looked at `me`. */
 async function openTheirProfile(
@@ -50,7 +42,8 @@ test.describe("names for assistive tech", () => {
     service,
   }) => {
     const me = await someone(service);
-    await openEditProfile(page, me);
+    await openSignedIn(page, me.token);
+    await openEditProfile(page);
     const fields: [string, string][] = [
       ["Gender", "Female"],
       ["Looking for", "Male"],

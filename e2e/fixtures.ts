@@ -381,6 +381,15 @@ export async function signInNewPerson(
   return person;
 }
 
+/** Opens Edit Profile from the Profile tab of the signed-in app. */
+export async function openEditProfile(page: Page): Promise<void> {
+  await tab(page, "Profile").click();
+  await page.getByRole("button", { name: "Edit Profile", exact: true }).click();
+  await expect(
+    page.getByRole("heading", { name: "Edit Profile", exact: true }),
+  ).toBeVisible();
+}
+
 /** A person created through the service, with a session token of their own. */
 export type Someone = { person: Person; token: string };
 

@@ -1,6 +1,7 @@
 import {
   expect,
   field,
+  openEditProfile,
   openSignedIn,
   someone,
   tab,
@@ -77,14 +78,6 @@ async function cutOffAtTheSides(page: Page): Promise<string[]> {
     }
     return cut;
   });
-}
-
-async function openEditProfile(page: Page): Promise<void> {
-  await tab(page, "Profile").click();
-  await page.getByRole("button", { name: "Edit Profile", exact: true }).click();
-  await expect(
-    page.getByRole("heading", { name: "Edit Profile", exact: true }),
-  ).toBeVisible();
 }
 
 const DECK_CONTROLS = [
