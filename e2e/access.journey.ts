@@ -2,34 +2,17 @@ import {
   expectAccessible,
   expect,
   field,
+  openEditProfile,
   openLogin,
   openSignedIn,
+  someone,
   tab,
   test,
+  type Someone,
   type Locator,
   type Page,
-  type Person,
   type ServiceApi,
 } from "./fixtures";
-
-type Someone = { person: Person; token: string };
-
-async function someone(service: ServiceApi): Promise<Someone> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
-
-async function openEditProfile(page: Page, me: Someone): Promise<void> {
-  await openSignedIn(page, me.token);
-  await tab(page, "Profile").click();
-  await page.getByRole("button", { name: "Edit Profile", exact: true }).click();
-  await expect(
-    page.getByRole("heading", { name: "Edit Profile", exact: true }),
-  ).toBeVisible();
-}
 
 /** `them`'s profile, opened by `me` from Who Viewed Me after `them` looked at `me`. */
 async function openTheirProfile(
@@ -59,7 +42,8 @@ test.describe("names for assistive tech", () => {
     service,
   }) => {
     const me = await someone(service);
-    await openEditProfile(page, me);
+    await openSignedIn(page, me.token);
+    await openEditProfile(page);
     const fields: [string, string][] = [
       ["Gender", "Female"],
       ["Looking for", "Male"],

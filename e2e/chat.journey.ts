@@ -7,7 +7,9 @@ import {
   answerAlert,
   expect,
   field,
+  likeEachOther,
   openSignedIn,
+  someone,
   tab,
   test,
   type Locator,
@@ -28,40 +30,8 @@ type Pair = {
   matchId: number;
 };
 
-/** Both like each other through the service; returns the new match's id. */
-async function likeEachOther(
-  service: ServiceApi,
-  one: { person: Person; token: string },
-  other: { person: Person; token: string },
-): Promise<number> {
-  const liked = await service.ok("POST", `/api/swipe/${other.person.id}/like`, {
-    token: one.token,
-    json: {},
-  });
-  expect(liked.is_match).toBe(false);
-  const back = await service.ok("POST", `/api/swipe/${one.person.id}/like`, {
-    token: other.token,
-    json: {},
-  });
-  expect(back.is_match).toBe(true);
-  return Number(back.match_id);
-}
-
-async function newPersonWithToken(
-  service: ServiceApi,
-): Promise<{ person: Person; token: string }> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
-
 async function matchedPair(service: ServiceApi): Promise<Pair> {
-  const [one, other] = await Promise.all([
-    newPersonWithToken(service),
-    newPersonWithToken(service),
-  ]);
+  const [one, other] = await Promise.all([someone(service), someone(service)]);
   const matchId = await likeEachOther(service, one, other);
   return {
     a: one.person,
@@ -70,6 +40,16 @@ async function matchedPair(service: ServiceApi): Promise<Pair> {
     tokenB: other.token,
     matchId,
   };
+}
+
+/** Signs A in on `page` and B on `pageB`, and opens their chat on both. */
+async function openChatOnBoth(
+  page: Page,
+  pageB: Page,
+  { a, b, tokenA, tokenB }: Pair,
+): Promise<void> {
+  await Promise.all([openSignedIn(page, tokenA), openSignedIn(pageB, tokenB)]);
+  await Promise.all([openChat(page, b), openChat(pageB, a)]);
 }
 
 /**
@@ -304,13 +284,9 @@ test.describe("chatting live", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
     const pageB = await openPerson();
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
 
     await sendText(page, "Guess who got concert tickets");
     await sendText(page, "Oops, wrong chat");
@@ -376,13 +352,9 @@ test.describe("chatting live", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
     const pageB = await openPerson();
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
 
     // Typed emoji only: sent as an emoji, drawn large without a bubble time row.
     await sendText(page, "😍😍😍");
@@ -500,14 +472,11 @@ test.describe("a lost connection", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
+    const { a, b } = pair;
     const pageB = await openPerson();
     const events = await routeEvents(page);
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
     await sendText(pageB, "Before the tunnel");
     await expect(bubble(page, "Before the tunnel")).toBeVisible();
     await expect(headerStatus(pageB, a, "Online")).toBeVisible();
@@ -582,14 +551,11 @@ test.describe("sending through a cut", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const pair = await matchedPair(service);
+    const { b, tokenA, matchId } = pair;
     const pageB = await openPerson();
     const events = await routeEvents(page);
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
     await sendText(page, "before the cut");
     await expect(bubble(pageB, "before the cut")).toHaveCount(1);
     await expect(headerStatus(page, b, "Online")).toBeVisible();
@@ -657,12 +623,9 @@ test.describe("sending through a cut", () => {
     try {
       const pageB = await openPerson();
       const [onA] = await Promise.all([own.attach(page), own.attach(pageB)]);
-      const { a, b, tokenA, tokenB, matchId } = await matchedPair(own.api);
-      await Promise.all([
-        openSignedIn(page, tokenA),
-        openSignedIn(pageB, tokenB),
-      ]);
-      await Promise.all([openChat(page, b), openChat(pageB, a)]);
+      const pair = await matchedPair(own.api);
+      const { b, tokenA, matchId } = pair;
+      await openChatOnBoth(page, pageB, pair);
       await sendText(page, "before the restart");
       await expect(bubble(pageB, "before the restart")).toHaveCount(1);
       await expect(headerStatus(page, b, "Online")).toBeVisible();
@@ -727,13 +690,10 @@ test.describe("a refused message", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB } = await matchedPair(service);
+    const pair = await matchedPair(service);
+    const { tokenB } = pair;
     const pageB = await openPerson();
-    await Promise.all([
-      openSignedIn(page, tokenA),
-      openSignedIn(pageB, tokenB),
-    ]);
-    await Promise.all([openChat(page, b), openChat(pageB, a)]);
+    await openChatOnBoth(page, pageB, pair);
     await sendText(page, "Hello before");
     await expect(bubble(pageB, "Hello before")).toHaveCount(1);
 
@@ -790,9 +750,9 @@ test.describe("two conversations", () => {
     openPerson,
   }) => {
     const [me, one, two] = await Promise.all([
-      newPersonWithToken(service),
-      newPersonWithToken(service),
-      newPersonWithToken(service),
+      someone(service),
+      someone(service),
+      someone(service),
     ]);
     await Promise.all([
       likeEachOther(service, me, one),

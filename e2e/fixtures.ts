@@ -380,3 +380,43 @@ export async function signInNewPerson(
   await signIn(page, person.username, person.password);
   return person;
 }
+
+/** Opens Edit Profile from the Profile tab of the signed-in app. */
+export async function openEditProfile(page: Page): Promise<void> {
+  await tab(page, "Profile").click();
+  await page.getByRole("button", { name: "Edit Profile", exact: true }).click();
+  await expect(
+    page.getByRole("heading", { name: "Edit Profile", exact: true }),
+  ).toBeVisible();
+}
+
+/** A person created through the service, with a session token of their own. */
+export type Someone = { person: Person; token: string };
+
+/** A new person created through the service and signed in there (no screens involved). */
+export async function someone(service: ServiceApi): Promise<Someone> {
+  const person = await service.createPerson();
+  return {
+    person,
+    token: await service.login(person.username, person.password),
+  };
+}
+
+/** Both like each other through the service; returns the new match's id. */
+export async function likeEachOther(
+  service: ServiceApi,
+  one: Someone,
+  other: Someone,
+): Promise<number> {
+  const liked = await service.ok("POST", `/api/swipe/${other.person.id}/like`, {
+    token: one.token,
+    json: {},
+  });
+  expect(liked.is_match).toBe(false);
+  const back = await service.ok("POST", `/api/swipe/${one.person.id}/like`, {
+    token: other.token,
+    json: {},
+  });
+  expect(back.is_match).toBe(true);
+  return Number(back.match_id);
+}

@@ -1,24 +1,17 @@
 import {
   expectAccessible,
   expect,
+  likeEachOther,
   openSignedIn,
+  someone,
   tab,
   test,
+  type Someone,
   type Locator,
   type Page,
   type Person,
   type ServiceApi,
 } from "./fixtures";
-
-type Someone = { person: Person; token: string };
-
-async function someone(service: ServiceApi): Promise<Someone> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
 
 async function like(
   service: ServiceApi,
@@ -34,8 +27,7 @@ async function like(
 /** Two new people who liked each other through the service. */
 async function matchedPair(service: ServiceApi): Promise<[Someone, Someone]> {
   const [a, b] = await Promise.all([someone(service), someone(service)]);
-  await like(service, a, b);
-  expect(await like(service, b, a)).toBe(true);
+  await likeEachOther(service, a, b);
   return [a, b];
 }
 

@@ -2,37 +2,24 @@ import {
   expect,
   expectWelcome,
   field,
+  likeEachOther,
   openSignedIn,
+  someone,
   submitLogin,
   tab,
   test,
+  type Someone,
   type Page,
   type Person,
   type ServiceApi,
 } from "./fixtures";
-
-type Someone = { person: Person; token: string };
-
-async function someone(service: ServiceApi): Promise<Someone> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
 
 /** Two new people who liked each other through the service, and their match's id. */
 async function matchedPair(
   service: ServiceApi,
 ): Promise<{ a: Someone; b: Someone; matchId: number }> {
   const [a, b] = await Promise.all([someone(service), someone(service)]);
-  await service.ok("POST", `/api/swipe/${b.person.id}/like`, {
-    token: a.token,
-  });
-  const reply = await service.ok("POST", `/api/swipe/${a.person.id}/like`, {
-    token: b.token,
-  });
-  return { a, b, matchId: Number(reply.match_id) };
+  return { a, b, matchId: await likeEachOther(service, a, b) };
 }
 
 function pathOf(page: Page): string {

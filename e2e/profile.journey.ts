@@ -5,22 +5,14 @@ import {
   expect,
   field,
   openSignedIn,
+  someone,
   tab,
   test,
+  type Someone,
   type Page,
   type Person,
   type ServiceApi,
 } from "./fixtures";
-
-type Someone = { person: Person; token: string };
-
-async function someone(service: ServiceApi): Promise<Someone> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
 
 /** The signed-in user's record as the service holds it. */
 async function storedUser(

@@ -1,13 +1,15 @@
 import {
   expect,
   field,
+  openEditProfile,
   openSignedIn,
+  someone,
   tab,
   test,
   type Locator,
   type Page,
-  type Person,
   type ServiceApi,
+  type Someone,
 } from "./fixtures";
 
 /**
@@ -16,16 +18,6 @@ import {
  * nothing cut off at the sides.
  */
 test.use({ viewport: { width: 360, height: 640 } });
-
-type Someone = { person: Person; token: string };
-
-async function someone(service: ServiceApi): Promise<Someone> {
-  const person = await service.createPerson();
-  return {
-    person,
-    token: await service.login(person.username, person.password),
-  };
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -88,14 +80,6 @@ async function cutOffAtTheSides(page: Page): Promise<string[]> {
   });
 }
 
-async function openEditProfile(page: Page): Promise<void> {
-  await tab(page, "Profile").click();
-  await page.getByRole("button", { name: "Edit Profile", exact: true }).click();
-  await expect(
-    page.getByRole("heading", { name: "Edit Profile", exact: true }),
-  ).toBeVisible();
-}
-
 const DECK_CONTROLS = [
   "Filters",
   "Boost",
@@ -105,21 +89,24 @@ const DECK_CONTROLS = [
   "Like",
 ];
 
+/** A new person signed in on Discover, with the card and every deck button in reach. */
+async function openDeck(page: Page, service: ServiceApi): Promise<Someone> {
+  const me = await someone(service);
+  await openSignedIn(page, me.token);
+  await expect(
+    page.getByRole("button", { name: "ⓘ Details", exact: true }),
+  ).toBeVisible();
+  for (const name of DECK_CONTROLS)
+    await expectInReach(page, page.getByRole("button", { name, exact: true }));
+  return me;
+}
+
 test.describe("on a small phone", () => {
   test("Discover shows the card, Filters, Boost and the four deck buttons at once", async ({
     page,
     service,
   }) => {
-    const me = await someone(service);
-    await openSignedIn(page, me.token);
-    await expect(
-      page.getByRole("button", { name: "ⓘ Details", exact: true }),
-    ).toBeVisible();
-    for (const name of DECK_CONTROLS)
-      await expectInReach(
-        page,
-        page.getByRole("button", { name, exact: true }),
-      );
+    await openDeck(page, service);
     // The buttons work from where they are: a pass brings the next card.
     const first = await page
       .getByRole("button", { name: "ⓘ Details", exact: true })
@@ -207,16 +194,7 @@ test.describe("on the narrowest phone", () => {
     page,
     service,
   }) => {
-    const me = await someone(service);
-    await openSignedIn(page, me.token);
-    await expect(
-      page.getByRole("button", { name: "ⓘ Details", exact: true }),
-    ).toBeVisible();
-    for (const name of DECK_CONTROLS)
-      await expectInReach(
-        page,
-        page.getByRole("button", { name, exact: true }),
-      );
+    const me = await openDeck(page, service);
     expect(await cutOffAtTheSides(page)).toEqual([]);
     const shown = {
       Matches: page.getByRole("heading", { name: "Matches", exact: true }),
