@@ -26,12 +26,18 @@ const REANIMATED_ENTRY = path.join(
   __dirname,
   "src/platform/reanimatedEntry.js",
 );
+const REANIMATED_VERSION_CHECK =
+  "react-native-reanimated/scripts/validate-worklets-version";
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     moduleName === "react-native-reanimated" &&
     context.originModulePath !== REANIMATED_ENTRY
   )
     return { type: "sourceFile", filePath: REANIMATED_ENTRY };
+  // Reanimated checks the installed react-native-worklets version in development builds only,
+  // with semver and both packages' version tables; a release bundle never runs the check.
+  if (!context.dev && moduleName === REANIMATED_VERSION_CHECK)
+    return { type: "empty" };
   return context.resolveRequest(context, moduleName, platform);
 };
 
