@@ -20,22 +20,27 @@ config.transformer.getTransformOptions = async (
   };
 };
 
-// "react-native-reanimated" resolves to the part of it the app uses (src/platform/reanimatedEntry.js,
-// which explains why), on every platform, so the browser journeys run the same entry as a phone.
-const REANIMATED_ENTRY = path.join(
-  __dirname,
-  "src/platform/reanimatedEntry.js",
-);
+// A package name resolves to the part of the package the app uses (the entry files explain why),
+// on every platform, so the browser journeys run the same entries as a phone.
+const entry = (file) => path.join(__dirname, "src/platform", file);
+const ENTRIES = {
+  "react-native-reanimated": { native: entry("reanimatedEntry.js") },
+  "react-native-gesture-handler": {
+    native: entry("gestureHandlerEntry.js"),
+    web: entry("gestureHandlerEntry.web.js"),
+  },
+};
+// Reanimated checks the installed react-native-worklets version in development builds only,
+// with semver and both packages' version tables; a release bundle never runs the check.
 const REANIMATED_VERSION_CHECK =
   "react-native-reanimated/scripts/validate-worklets-version";
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === "react-native-reanimated" &&
-    context.originModulePath !== REANIMATED_ENTRY
-  )
-    return { type: "sourceFile", filePath: REANIMATED_ENTRY };
-  // Reanimated checks the installed react-native-worklets version in development builds only,
-  // with semver and both packages' version tables; a release bundle never runs the check.
+  const files = ENTRIES[moduleName];
+  const file =
+    files && (platform === "web" && files.web ? files.web : files.native);
+  if (file && context.originModulePath !== file)
+    return { type: "sourceFile", filePath: file };
   if (!context.dev && moduleName === REANIMATED_VERSION_CHECK)
     return { type: "empty" };
   return context.resolveRequest(context, moduleName, platform);

@@ -3,7 +3,7 @@
 // animations, screen transitions, sensors, keyboard tracking …), and gesture-handler loads it
 // with require(), so every bundle carried all of it. metro.config.js resolves the package name
 // here; the set-up below is the one the package's entry runs before anything else. A name the app
-// or gesture-handler starts to import must be added here (reanimatedEntry.test.ts checks this).
+// or gesture-handler starts to import must be added here (libraryEntries.node.test.ts checks this).
 // Not type-checked (tsconfig.json leaves it out): the package's sources are not written for this
 // project's compiler settings, and the app's imports keep the package's own types.
 // Loaded in the order of the package's entry: globals, then the native module's set-up.

@@ -2,13 +2,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 
-// The bundler resolves "react-native-reanimated" to reanimatedEntry.js, which exports only what
-// is used. A name the app or gesture-handler takes from the package and the entry lacks would be
-// undefined on a phone, with no type error to warn of it: these tests read both sides.
+// The bundler resolves "react-native-reanimated" and "react-native-gesture-handler" to entry files
+// here that export only what is used (metro.config.js). A name the app or gesture-handler takes
+// from a package and its entry lacks would be undefined on a phone, with no type error to warn of
+// it: these tests read both sides.
 
 const ROOT = path.join(__dirname, "..", "..");
-const ENTRY = path.join(__dirname, "reanimatedEntry.js");
-const PACKAGE = "react-native-reanimated";
+const REANIMATED = "react-native-reanimated";
+const GESTURE_HANDLER = "react-native-gesture-handler";
 
 function parse(file: string): ts.SourceFile {
   return ts.createSourceFile(
@@ -33,8 +34,11 @@ function walk(node: ts.Node, visit: (node: ts.Node) => void): void {
 }
 
 /** Names the entry exports, and the keys of the object it exports as default. */
-function entryExports(): { named: Set<string>; defaultKeys: Set<string> } {
-  const file = parse(ENTRY);
+function entryExports(entry: string): {
+  named: Set<string>;
+  defaultKeys: Set<string>;
+} {
+  const file = parse(path.join(__dirname, entry));
   const named = new Set<string>();
   const objects = new Map<string, string[]>();
   let defaultName: string | undefined;
@@ -71,14 +75,29 @@ function entryExports(): { named: Set<string>; defaultKeys: Set<string> } {
 
 type Uses = { named: Set<string>; defaultKeys: Set<string> };
 
-/** What a source file takes from the package by import: named values and `Default.key` uses. */
-function importedUses(file: ts.SourceFile, uses: Uses): void {
+/** What a source file takes from a package by import: named values and `Default.key` uses. */
+function importedUses(file: ts.SourceFile, pkg: string, uses: Uses): void {
   const defaultLocals = new Set<string>();
   for (const statement of file.statements) {
     if (
+      ts.isExportDeclaration(statement) &&
+      !statement.isTypeOnly &&
+      statement.moduleSpecifier &&
+      ts.isStringLiteral(statement.moduleSpecifier) &&
+      statement.moduleSpecifier.text === pkg
+    ) {
+      if (!statement.exportClause)
+        throw new Error(`${file.fileName} re-exports the whole package`);
+      if (ts.isNamedExports(statement.exportClause))
+        for (const element of statement.exportClause.elements)
+          if (!element.isTypeOnly)
+            uses.named.add((element.propertyName ?? element.name).text);
+      continue;
+    }
+    if (
       !ts.isImportDeclaration(statement) ||
       !ts.isStringLiteral(statement.moduleSpecifier) ||
-      statement.moduleSpecifier.text !== PACKAGE
+      statement.moduleSpecifier.text !== pkg
     )
       continue;
     const clause = statement.importClause;
@@ -122,22 +141,30 @@ function gestureHandlerUses(file: ts.SourceFile, uses: Uses): void {
   });
 }
 
-const exported = entryExports();
+function appUses(pkg: string): Uses {
+  const uses: Uses = { named: new Set(), defaultKeys: new Set() };
+  for (const file of sourcesUnder(path.join(ROOT, "src")))
+    importedUses(parse(file), pkg, uses);
+  return uses;
+}
+
+function missing(uses: Uses, entry: string): string[] {
+  const exported = entryExports(entry);
+  return [
+    ...[...uses.named].filter((name) => !exported.named.has(name)),
+    ...[...uses.defaultKeys]
+      .filter((key) => !exported.defaultKeys.has(key))
+      .map((key) => `default.${key}`),
+  ];
+}
 
 describe("the bundler's entry of react-native-reanimated", () => {
   it("exports every value the app's sources import from the package", () => {
-    const uses: Uses = { named: new Set(), defaultKeys: new Set() };
-    for (const file of sourcesUnder(path.join(ROOT, "src")))
-      importedUses(parse(file), uses);
+    const uses = appUses(REANIMATED);
     // The deck and the photo viewer animate with it: the scan must have found them.
     expect(uses.named).toContain("useAnimatedStyle");
     expect(uses.defaultKeys).toContain("View");
-    expect([...uses.named].filter((name) => !exported.named.has(name))).toEqual(
-      [],
-    );
-    expect(
-      [...uses.defaultKeys].filter((key) => !exported.defaultKeys.has(key)),
-    ).toEqual([]);
+    expect(missing(uses, "reanimatedEntry.js")).toEqual([]);
   });
 
   it("exports what gesture-handler's gestures read from the package", () => {
@@ -149,11 +176,18 @@ describe("the bundler's entry of react-native-reanimated", () => {
     for (const file of sourcesUnder(handlers))
       gestureHandlerUses(parse(file), uses);
     expect(uses.named).toContain("useSharedValue");
-    expect([...uses.named].filter((name) => !exported.named.has(name))).toEqual(
-      [],
-    );
-    expect(
-      [...uses.defaultKeys].filter((key) => !exported.defaultKeys.has(key)),
-    ).toEqual([]);
+    expect(uses.defaultKeys).toContain("createAnimatedComponent");
+    expect(missing(uses, "reanimatedEntry.js")).toEqual([]);
   });
+});
+
+describe("the bundler's entries of react-native-gesture-handler", () => {
+  it.each(["gestureHandlerEntry.js", "gestureHandlerEntry.web.js"])(
+    "%s exports every value the app's sources import from the package",
+    (entry) => {
+      const uses = appUses(GESTURE_HANDLER);
+      expect(uses.named).toContain("GestureDetector");
+      expect(missing(uses, entry)).toEqual([]);
+    },
+  );
 });
