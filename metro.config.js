@@ -1,6 +1,6 @@
 // Expo's defaults, plus inline requires for the browser build: a module runs when its import is
 // first used rather than when the importing module loads, so the first frame and the signed-in
-// start run only what they draw. The Android bundle keeps Expo's defaults.
+// start run only what they draw. The Android bundle keeps Expo's transform defaults.
 const path = require("path");
 const { getDefaultConfig } = require("expo/metro-config");
 
