@@ -60,20 +60,21 @@ function IconButton({
   );
 }
 
-export function Composer({
-  text,
-  onChangeText,
-  onSend,
+type ToolsProps = Pick<
+  Props,
+  "openPanel" | "onTogglePanel" | "uploadBusy" | "onPickImage" | "onCamera"
+>;
+
+/** The buttons before the field; memoised, so a keystroke leaves them alone. */
+const ComposerTools = memo(function ComposerTools({
   openPanel,
   onTogglePanel,
   uploadBusy,
   onPickImage,
   onCamera,
-  onRecord,
-}: Props) {
-  const canSend = text.trim().length > 0;
+}: ToolsProps) {
   return (
-    <View style={styles.bar}>
+    <>
       <IconButton
         icon="happy-outline"
         label="Emoji"
@@ -110,6 +111,31 @@ export function Composer({
         label="Camera"
         disabled={uploadBusy}
         onPress={onCamera}
+      />
+    </>
+  );
+});
+
+export function Composer({
+  text,
+  onChangeText,
+  onSend,
+  openPanel,
+  onTogglePanel,
+  uploadBusy,
+  onPickImage,
+  onCamera,
+  onRecord,
+}: Props) {
+  const canSend = text.trim().length > 0;
+  return (
+    <View style={styles.bar}>
+      <ComposerTools
+        openPanel={openPanel}
+        onTogglePanel={onTogglePanel}
+        uploadBusy={uploadBusy}
+        onPickImage={onPickImage}
+        onCamera={onCamera}
       />
       <TextInput
         style={styles.input}
