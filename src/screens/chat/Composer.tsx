@@ -1,5 +1,5 @@
 import Icon, { type IconName } from "../../ui/Icon";
-import { memo, useCallback, useState } from "react";
+import { memo } from "react";
 import {
   ActivityIndicator,
   Pressable,
@@ -15,7 +15,7 @@ export type PanelName = "emoji" | "sticker" | "gif";
 
 export const MAX_MESSAGE_LENGTH = 2_000;
 
-type Props = {
+export type ComposerProps = {
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
@@ -61,7 +61,7 @@ function IconButton({
 }
 
 type ToolsProps = Pick<
-  Props,
+  ComposerProps,
   "openPanel" | "onTogglePanel" | "uploadBusy" | "onPickImage" | "onCamera"
 >;
 
@@ -126,7 +126,7 @@ export function Composer({
   onPickImage,
   onCamera,
   onRecord,
-}: Props) {
+}: ComposerProps) {
   const canSend = text.trim().length > 0;
   return (
     <View style={styles.bar}>
@@ -172,45 +172,6 @@ export function Composer({
     </View>
   );
 }
-
-type DraftProps = Omit<Props, "text" | "onChangeText" | "onSend"> & {
-  /** Each change of the words (the other side is told that the user is typing). */
-  onTyping: () => void;
-  /** Sends the words; false when they cannot go out now, and they stay in the field. */
-  onSend: (text: string) => boolean;
-};
-
-/**
- * The composer with the words being typed as its own state: a keystroke draws this bar alone,
- * not the conversation screen around it. (It only gives way to the recording bar when nothing
- * but blanks is typed: the microphone shows only then.)
- */
-export const DraftComposer = memo(function DraftComposer({
-  onTyping,
-  onSend,
-  ...bar
-}: DraftProps) {
-  const [text, setText] = useState("");
-  const handleChange = useCallback(
-    (next: string) => {
-      setText(next);
-      onTyping();
-    },
-    [onTyping],
-  );
-  const handleSend = useCallback(() => {
-    if (!text.trim()) return;
-    if (onSend(text)) setText("");
-  }, [text, onSend]);
-  return (
-    <Composer
-      {...bar}
-      text={text}
-      onChangeText={handleChange}
-      onSend={handleSend}
-    />
-  );
-});
 
 const styles = StyleSheet.create({
   bar: {
