@@ -34,7 +34,8 @@ import { APP_COLORS } from "../../ui/theme";
 import { ChatHeaderActions, ChatHeaderTitle } from "./ChatHeader";
 import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ConnectionNotice } from "./ConnectionNotice";
-import { Composer, type PanelName } from "./Composer";
+import { type PanelName } from "./Composer";
+import { DraftComposer } from "./DraftComposer";
 import { EmptyChat, TypingIndicator } from "./EmptyChat";
 import { EmojiPanel } from "./EmojiPanel";
 import { GifPanel } from "./GifPanel";
@@ -64,7 +65,6 @@ export default function ChatScreen() {
   const { socket, connected } = useSocket();
   const chatSocket: ChatSocket | null = socket;
 
-  const [text, setText] = useState("");
   const [openPanel, setOpenPanel] = useState<PanelName | null>(null);
   const [reactionTarget, setReactionTarget] = useState<ChatMessage | null>(
     null,
@@ -151,21 +151,16 @@ export default function ChatScreen() {
     handleOpenMenu,
   ]);
 
-  const handleTextChange = useCallback(
-    (next: string) => {
-      setText(next);
-      signalTyping();
+  const handleSend = useCallback(
+    (text: string) => {
+      // Without a connection nothing can go out: the words stay in the composer instead of
+      // vanishing.
+      if (!chatSocket) return false;
+      sendText(text);
+      return true;
     },
-    [signalTyping],
+    [sendText, chatSocket],
   );
-
-  const handleSend = useCallback(() => {
-    if (!text.trim()) return;
-    // Without a connection nothing can go out: the words stay in the composer instead of vanishing.
-    if (!chatSocket) return;
-    setText("");
-    sendText(text);
-  }, [text, sendText, chatSocket]);
 
   const sendIcebreaker = useCallback(
     (starter: string) => emitMessage(starter, "text"),
@@ -365,9 +360,8 @@ export default function ChatScreen() {
             onSend={() => void media.stopRecording(true)}
           />
         ) : (
-          <Composer
-            text={text}
-            onChangeText={handleTextChange}
+          <DraftComposer
+            onTyping={signalTyping}
             onSend={handleSend}
             openPanel={openPanel}
             onTogglePanel={togglePanel}

@@ -1,4 +1,5 @@
 import Icon, { type IconName } from "../../ui/Icon";
+import { memo } from "react";
 import {
   ActivityIndicator,
   Pressable,
@@ -14,7 +15,7 @@ export type PanelName = "emoji" | "sticker" | "gif";
 
 export const MAX_MESSAGE_LENGTH = 2_000;
 
-type Props = {
+export type ComposerProps = {
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
@@ -59,20 +60,21 @@ function IconButton({
   );
 }
 
-export function Composer({
-  text,
-  onChangeText,
-  onSend,
+type ToolsProps = Pick<
+  ComposerProps,
+  "openPanel" | "onTogglePanel" | "uploadBusy" | "onPickImage" | "onCamera"
+>;
+
+/** The buttons before the field; memoised, so a keystroke leaves them alone. */
+const ComposerTools = memo(function ComposerTools({
   openPanel,
   onTogglePanel,
   uploadBusy,
   onPickImage,
   onCamera,
-  onRecord,
-}: Props) {
-  const canSend = text.trim().length > 0;
+}: ToolsProps) {
   return (
-    <View style={styles.bar}>
+    <>
       <IconButton
         icon="happy-outline"
         label="Emoji"
@@ -109,6 +111,31 @@ export function Composer({
         label="Camera"
         disabled={uploadBusy}
         onPress={onCamera}
+      />
+    </>
+  );
+});
+
+export function Composer({
+  text,
+  onChangeText,
+  onSend,
+  openPanel,
+  onTogglePanel,
+  uploadBusy,
+  onPickImage,
+  onCamera,
+  onRecord,
+}: ComposerProps) {
+  const canSend = text.trim().length > 0;
+  return (
+    <View style={styles.bar}>
+      <ComposerTools
+        openPanel={openPanel}
+        onTogglePanel={onTogglePanel}
+        uploadBusy={uploadBusy}
+        onPickImage={onPickImage}
+        onCamera={onCamera}
       />
       <TextInput
         style={styles.input}

@@ -10,6 +10,7 @@ import {
 import type { MessageId } from "../../api";
 import { MessageBubble } from "./MessageBubble";
 import { isNearEnd } from "./timeline";
+import { TimelineCell } from "./TimelineCell";
 import type { TimelineEntry } from "./timelineMerge";
 
 type Props = {
@@ -87,6 +88,7 @@ function TimelineView({
       data={messages}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={TimelineCell}
       getItemType={(item) => item.msg_type}
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       onContentSizeChange={followEnd}

@@ -84,4 +84,13 @@ describe("messageTime", () => {
   ])("%s in %s", (_label, locale, iso, expected) => {
     expect(messageTime(iso, locale)).toBe(expected);
   });
+
+  it("labels a time asked for again in another locale in that locale", () => {
+    const iso = local(2024, 6, 19, 21, 7).toISOString();
+    expect([
+      messageTime(iso, "en-US"),
+      messageTime(iso, "en-GB"),
+      messageTime(iso, "en-US"),
+    ]).toEqual(["09:07 PM", "21:07", "09:07 PM"]);
+  });
 });

@@ -58,11 +58,24 @@ export function timeAgo(
   return format("date", then, locale);
 }
 
+// A scrolled conversation draws the same bubbles again and again: keep their labels too. The
+// formatters above already fix the locale's clock and time zone for the session, so a kept label
+// says what a fresh one would.
+const bubbleTimes = new Map<string, string>();
+const BUBBLE_TIMES_KEPT = 2_000;
+
 /** The bubble's time row: two-digit hour and minute in the locale's format. */
 export function messageTime(iso: string, locale?: string): string {
+  const key = `${locale ?? ""}|${iso}`;
+  const kept = bubbleTimes.get(key);
+  if (kept !== undefined) return kept;
   const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return "";
-  return format("bubble", date, locale);
+  const label = Number.isNaN(date.getTime())
+    ? ""
+    : format("bubble", date, locale);
+  if (bubbleTimes.size >= BUBBLE_TIMES_KEPT) bubbleTimes.clear();
+  bubbleTimes.set(key, label);
+  return label;
 }
 
 /** Unread badge: the count, or "9+" above nine. */
