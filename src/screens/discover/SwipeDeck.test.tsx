@@ -156,6 +156,25 @@ describe("SwipeDeck", () => {
     expect(topName()).toBe("Person 1");
   });
 
+  it("after each swipe mounts the next card at the back, three in all", async () => {
+    const deck = createRef<SwipeDeckHandle>();
+    render(
+      <Harness
+        initial={makeCards(1, 6)}
+        deckRef={deck}
+        reports={newReports()}
+      />,
+    );
+    layoutDeck();
+    await throwTop(deck, "left");
+    expect(mountedNames()).toEqual(["Person 4", "Person 3", "Person 2"]);
+    await throwTop(deck, "right");
+    await throwTop(deck, "left");
+    expect(mountedNames()).toEqual(["Person 6", "Person 5", "Person 4"]);
+    await throwTop(deck, "left");
+    expect(mountedNames()).toEqual(["Person 6", "Person 5"]);
+  });
+
   it("keeps the cards behind the top one out of the accessibility tree, with aria-hidden for the browser", () => {
     render(
       <Harness

@@ -1,6 +1,8 @@
 import {
   forwardRef,
+  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -72,26 +74,45 @@ type Motion = {
   width: SharedValue<number>;
 };
 
-type DeckCardProps = {
+type DeckCardProps<T> = {
+  card: T;
+  index: number;
+  renderCard: (card: T, index: number) => ReactNode;
   cardKey: string;
   /** Key of the card right in front of this one ("" for the top card). */
   aheadKey: string;
   depth: number;
   motion: Motion;
-  children: ReactNode;
 };
+
+/** The transform of a card at rest `depth` places behind the top. */
+function restTransform(depth: number) {
+  return [
+    { translateX: 0 },
+    { translateY: depth * BEHIND_OFFSET_STEP },
+    { rotate: "0deg" },
+    { scale: 1 - depth * BEHIND_SCALE_STEP },
+  ];
+}
 
 /**
  * One mounted card. The same animated style serves every card (one worklet, whatever the
  * deck's length): the moving card follows the drag, the card behind it grows into its place.
+ * Drawn again only when its place changes: after a swipe the cards that stay keep their
+ * content as it was.
  */
-function DeckCard({
+function DeckCardInner<T>({
+  card,
+  index,
+  renderCard,
   cardKey,
   aheadKey,
   depth,
   motion,
-  children,
-}: DeckCardProps) {
+}: DeckCardProps<T>) {
+  // A card at rest returns this same array every frame, so the style updater finds nothing
+  // changed and leaves the view alone while another card is dragged.
+  const rest = useMemo(() => restTransform(depth), [depth]);
   const style = useAnimatedStyle(() => {
     const { translateX, translateY, movingKey, width } = motion;
     if (movingKey.get() === cardKey && movingKey.get() !== "") {
@@ -111,6 +132,7 @@ function DeckCard({
       movingKey.get() !== "" && movingKey.get() === aheadKey
         ? Math.min(Math.abs(translateX.get()) / Math.max(width.get() / 2, 1), 1)
         : 0;
+    if (progress === 0) return { transform: rest };
     const place = depth - progress;
     return {
       transform: [
@@ -131,11 +153,13 @@ function DeckCard({
       importantForAccessibility={depth === 0 ? "auto" : "no-hide-descendants"}
       accessibilityElementsHidden={depth !== 0}
     >
-      {children}
+      {renderCard(card, index)}
       {depth === 0 ? <DragLabels cardKey={cardKey} motion={motion} /> : null}
     </Animated.View>
   );
 }
+
+const DeckCard = memo(DeckCardInner) as typeof DeckCardInner;
 
 /** "LIKE" at the top left while dragged right, "NOPE" at the top right while dragged left. */
 function DragLabels({ cardKey, motion }: { cardKey: string; motion: Motion }) {
@@ -214,8 +238,17 @@ function SwipeDeckInner<T>(
     return afterLaunch(() => setWithBehind(true));
   }, [withBehind]);
 
+  // The last card of the stack sits wholly behind the other two until the top one leaves, so
+  // after a swipe it is drawn by a background render (it yields to the frames of the next
+  // drag) rather than in the commit that brings the next card to the top.
+  const settledIndex = useDeferredValue(cardIndex);
   const fullSlice = visibleSlice(cards.length, cardIndex);
-  const slice = withBehind ? fullSlice : fullSlice.slice(0, 1);
+  const slice = withBehind
+    ? fullSlice.filter(
+        (index, depth) =>
+          depth < DECK_DEPTH - 1 || index < settledIndex + DECK_DEPTH,
+      )
+    : fullSlice.slice(0, 1);
   const top = slice.length > 0 ? cards[slice[0]] : undefined;
   const topCardKey = top === undefined ? "" : keyExtractor(top, slice[0]);
 
@@ -366,13 +399,14 @@ function SwipeDeckInner<T>(
         {mounted.map(({ index, depth, key, aheadKey, card }) => (
           <DeckCard
             key={key}
+            card={card}
+            index={index}
+            renderCard={renderCard}
             cardKey={key}
             aheadKey={aheadKey}
             depth={depth}
             motion={motion}
-          >
-            {renderCard(card, index)}
-          </DeckCard>
+          />
         ))}
       </View>
     </GestureDetector>
