@@ -1,4 +1,5 @@
 import Icon from "../../ui/Icon";
+import { memo } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
@@ -12,7 +13,7 @@ type BoostButtonProps = {
 };
 
 /** Purple "Boost" when idle; green with the countdown while a boost runs. */
-export function BoostButton({
+function BoostButtonInner({
   active,
   secondsLeft,
   disabled,
@@ -40,6 +41,9 @@ export function BoostButton({
     </Pressable>
   );
 }
+
+/** Drawn again only when a prop changes (the countdown), not on every swipe of the deck. */
+export const BoostButton = memo(BoostButtonInner);
 
 type BoostDialogProps = {
   visible: boolean;

@@ -1,4 +1,5 @@
 import Icon, { type IconName } from "../../ui/Icon";
+import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
@@ -49,7 +50,7 @@ type DeckButtonsProps = {
 };
 
 /** Undo, pass, super like and like, left to right; pass and like are the larger two. */
-export function DeckButtons({
+function DeckButtonsInner({
   undoing,
   onUndo,
   onPass,
@@ -90,6 +91,9 @@ export function DeckButtons({
     </View>
   );
 }
+
+/** Drawn again only when a prop changes, not on every swipe of the deck above it. */
+export const DeckButtons = memo(DeckButtonsInner);
 
 const styles = StyleSheet.create({
   row: {

@@ -1,6 +1,6 @@
 import Icon from "../../ui/Icon";
 import { useIsFocused, useNavigation } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
   Pressable,
@@ -34,6 +34,25 @@ function cardKey(card: DiscoverCard, index: number): string {
   // The same person can be in the list twice (an undo, overlapping pages).
   return `${card.id}:${index}`;
 }
+
+/** The "Filters" chip of the top bar; the same element whatever the deck does. */
+const FiltersChip = memo(function FiltersChip({
+  onPress,
+}: {
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Filters"
+      onPress={onPress}
+      style={styles.filtersChip}
+    >
+      <Icon name="options-outline" size={18} color={APP_COLORS.text} />
+      <Text style={styles.filtersText}>Filters</Text>
+    </Pressable>
+  );
+});
 
 export default function DiscoverScreen() {
   const navigation = useNavigation();
@@ -108,6 +127,19 @@ export default function DiscoverScreen() {
     }
   }, [loadProfiles, loadBoostStatus]);
 
+  const openFilters = useCallback(() => setFiltersOpen(true), []);
+  // The deck's commands keep their identity, so the buttons are not drawn again per swipe.
+  const pass = useCallback(() => deckRef.current?.swipeLeft(), []);
+  const like = useCallback(() => deckRef.current?.swipeRight(), []);
+  const swipedLeft = useCallback(
+    (index: number) => handleSwipe(index, "pass"),
+    [handleSwipe],
+  );
+  const swipedRight = useCallback(
+    (index: number) => handleSwipe(index, "like"),
+    [handleSwipe],
+  );
+
   const applyFilters = useCallback(() => {
     setFiltersOpen(false);
     loadProfiles();
@@ -153,15 +185,7 @@ export default function DiscoverScreen() {
           }
         >
           <View style={styles.topBar}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Filters"
-              onPress={() => setFiltersOpen(true)}
-              style={styles.filtersChip}
-            >
-              <Icon name="options-outline" size={18} color={APP_COLORS.text} />
-              <Text style={styles.filtersText}>Filters</Text>
-            </Pressable>
+            <FiltersChip onPress={openFilters} />
             <BoostButton
               active={boost.active}
               secondsLeft={boost.secondsLeft}
@@ -205,8 +229,8 @@ export default function DiscoverScreen() {
                   cardIndex={currentIndex}
                   keyExtractor={cardKey}
                   renderCard={renderCard}
-                  onSwipedLeft={(index) => handleSwipe(index, "pass")}
-                  onSwipedRight={(index) => handleSwipe(index, "like")}
+                  onSwipedLeft={swipedLeft}
+                  onSwipedRight={swipedRight}
                   onSwiped={handleSwiped}
                   onSwipedAll={handleSwipedAll}
                   testID="swipe-deck"
@@ -218,9 +242,9 @@ export default function DiscoverScreen() {
               <DeckButtons
                 undoing={undoing}
                 onUndo={handleUndo}
-                onPass={() => deckRef.current?.swipeLeft()}
+                onPass={pass}
                 onSuperLike={handleSuperLike}
-                onLike={() => deckRef.current?.swipeRight()}
+                onLike={like}
               />
             </>
           )}
