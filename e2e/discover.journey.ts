@@ -196,6 +196,47 @@ test.describe("the Discover deck", () => {
     expect(await likedIds(service, token)).toEqual(liked.sort());
   });
 
+  test.describe("on a touch screen", () => {
+    test.use({ hasTouch: true });
+
+    test("a sideways drag that starts on the card's text swipes the card", async ({
+      page,
+      service,
+    }) => {
+      const { token } = await personAt(service, NEW_YORK);
+      const deck = watchDeck(page);
+      await openSignedIn(page, token);
+      await expect.poll(() => deck.cards.length).toBeGreaterThan(1);
+      await expectOnTop(page, deck.cards[0]);
+      // The finger goes down on the name line, inside the card's scrolling text.
+      const name = topDetails(page).locator("xpath=..");
+      const box = await name.boundingBox();
+      if (!box) throw new Error("the name line is not on the screen");
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (
+        type: "touchStart" | "touchMove" | "touchEnd",
+        at?: { x: number; y: number },
+      ) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: at ? [{ ...at, id: 1 }] : [],
+        });
+      const passed = page.waitForResponse(
+        (r) =>
+          r.url().includes(`/api/swipe/${deck.cards[0].id}/pass`) && r.ok(),
+      );
+      const x = box.x + box.width / 3;
+      const y = box.y + box.height / 2;
+      await touch("touchStart", { x, y });
+      for (let n = 1; n <= 12; n += 1) {
+        await touch("touchMove", { x: x - n * 16, y: y + n / 2 });
+      }
+      await touch("touchEnd");
+      await passed;
+      await expectOnTop(page, deck.cards[1]);
+    });
+  });
+
   test("two people like each other and the second sees the match and opens the chat", async ({
     page,
     service,

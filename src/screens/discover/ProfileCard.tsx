@@ -2,7 +2,15 @@ import Icon from "../../ui/Icon";
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
 import { memo, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from "react-native";
 
 import { resolveImageUrl, type DiscoverCard } from "../../api";
 import { DISCOVER_COLORS } from "../../ui/theme";
@@ -164,6 +172,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: "55%",
+    // In the browser a scroll view claims every touch drag that starts on it; the card's text
+    // scrolls up and down only, so a sideways drag on it is left to the deck's swipe.
+    ...(Platform.OS === "web" ? ({ touchAction: "pan-y" } as ViewStyle) : {}),
   },
   infoContent: { padding: 18, paddingTop: 8 },
   nameRow: { flexDirection: "row", alignItems: "center", gap: 10 },
