@@ -82,6 +82,8 @@ type DeckCardProps<T> = {
   /** Key of the card right in front of this one ("" for the top card). */
   aheadKey: string;
   depth: number;
+  /** Swiped away: kept out of sight until a background render removes it. */
+  gone: boolean;
   motion: Motion;
 };
 
@@ -108,6 +110,7 @@ function DeckCardInner<T>({
   cardKey,
   aheadKey,
   depth,
+  gone,
   motion,
 }: DeckCardProps<T>) {
   // A card at rest returns this same array every frame, so the style updater finds nothing
@@ -145,13 +148,20 @@ function DeckCardInner<T>({
   });
   return (
     <Animated.View
-      style={[styles.card, { zIndex: DECK_DEPTH - depth }, style]}
-      pointerEvents={depth === 0 ? "auto" : "none"}
+      style={[
+        styles.card,
+        { zIndex: DECK_DEPTH - depth },
+        style,
+        gone ? styles.gone : null,
+      ]}
+      pointerEvents={depth === 0 && !gone ? "auto" : "none"}
       // Only the top card is for reading and pressing; aria-hidden is the form the browser
       // build understands (it ignores the two native props).
-      aria-hidden={depth !== 0}
-      importantForAccessibility={depth === 0 ? "auto" : "no-hide-descendants"}
-      accessibilityElementsHidden={depth !== 0}
+      aria-hidden={depth !== 0 || gone}
+      importantForAccessibility={
+        depth === 0 && !gone ? "auto" : "no-hide-descendants"
+      }
+      accessibilityElementsHidden={depth !== 0 || gone}
     >
       {renderCard(card, index)}
       {depth === 0 ? <DragLabels cardKey={cardKey} motion={motion} /> : null}
@@ -162,7 +172,13 @@ function DeckCardInner<T>({
 const DeckCard = memo(DeckCardInner) as typeof DeckCardInner;
 
 /** "LIKE" at the top left while dragged right, "NOPE" at the top right while dragged left. */
-function DragLabels({ cardKey, motion }: { cardKey: string; motion: Motion }) {
+const DragLabels = memo(function DragLabels({
+  cardKey,
+  motion,
+}: {
+  cardKey: string;
+  motion: Motion;
+}) {
   const like = useAnimatedStyle(() => {
     const moving = motion.movingKey.get() === cardKey;
     const reach = Math.max(motion.width.get() / 4, 1);
@@ -203,7 +219,7 @@ function DragLabels({ cardKey, motion }: { cardKey: string; motion: Motion }) {
       </Animated.View>
     </>
   );
-}
+});
 
 function SwipeDeckInner<T>(
   {
@@ -242,6 +258,7 @@ function SwipeDeckInner<T>(
   // after a swipe it is drawn by a background render (it yields to the frames of the next
   // drag) rather than in the commit that brings the next card to the top.
   const settledIndex = useDeferredValue(cardIndex);
+  const settledCards = useDeferredValue(cards);
   const fullSlice = visibleSlice(cards.length, cardIndex);
   const slice = withBehind
     ? fullSlice.filter(
@@ -249,6 +266,14 @@ function SwipeDeckInner<T>(
           depth < DECK_DEPTH - 1 || index < settledIndex + DECK_DEPTH,
       )
     : fullSlice.slice(0, 1);
+  // The cards swiped since then stay mounted, hidden, until that render removes them: their
+  // removal is not part of the commit either.
+  const leaving: number[] = [];
+  if (withBehind && settledCards === cards) {
+    const end = Math.min(cardIndex, cards.length);
+    for (let i = end - 1; i >= Math.max(settledIndex, end - DECK_DEPTH); i -= 1)
+      leaving.push(i);
+  }
   const top = slice.length > 0 ? cards[slice[0]] : undefined;
   const topCardKey = top === undefined ? "" : keyExtractor(top, slice[0]);
 
@@ -384,9 +409,16 @@ function SwipeDeckInner<T>(
         aheadKey:
           ahead === undefined ? "" : keyExtractor(ahead, slice[depth - 1]),
         card,
+        gone: false,
       };
     })
     .reverse();
+  // Where the top card was drawn (last), so keeping them moves no view.
+  for (const index of leaving) {
+    const card = cards[index];
+    const key = keyExtractor(card, index);
+    mounted.push({ index, depth: 0, key, aheadKey: "", card, gone: true });
+  }
 
   return (
     <GestureDetector gesture={gesture}>
@@ -396,7 +428,7 @@ function SwipeDeckInner<T>(
         testID={testID}
         collapsable={false}
       >
-        {mounted.map(({ index, depth, key, aheadKey, card }) => (
+        {mounted.map(({ index, depth, key, aheadKey, card, gone }) => (
           <DeckCard
             key={key}
             card={card}
@@ -405,6 +437,7 @@ function SwipeDeckInner<T>(
             cardKey={key}
             aheadKey={aheadKey}
             depth={depth}
+            gone={gone}
             motion={motion}
           />
         ))}
@@ -432,6 +465,7 @@ const styles = StyleSheet.create({
       ? ({ willChange: "transform" } as ViewStyle)
       : {}),
   },
+  gone: { display: "none" },
   label: {
     position: "absolute",
     top: 36,
