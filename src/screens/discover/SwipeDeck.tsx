@@ -1,6 +1,8 @@
 import {
+  createContext,
   forwardRef,
   memo,
+  useContext,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -221,6 +223,83 @@ const DragLabels = memo(function DragLabels({
   );
 });
 
+type StackProps<T> = {
+  cards: readonly T[];
+  cardIndex: number;
+  withBehind: boolean;
+  renderCard: (card: T, index: number) => ReactNode;
+  keyExtractor: (card: T, index: number) => string;
+  motion: Motion;
+};
+
+const StackContext = createContext<StackProps<unknown> | null>(null);
+
+/** The mounted cards, back to front. */
+function DeckStack() {
+  const { cards, cardIndex, withBehind, renderCard, keyExtractor, motion } =
+    useContext(StackContext)!;
+  // The last card of the stack sits wholly behind the other two until the top one leaves, so
+  // after a swipe it is drawn by a background render (it yields to the frames of the next
+  // drag) rather than in the commit that brings the next card to the top.
+  const settledIndex = useDeferredValue(cardIndex);
+  const settledCards = useDeferredValue(cards);
+  const fullSlice = visibleSlice(cards.length, cardIndex);
+  const slice = withBehind
+    ? fullSlice.filter(
+        (index, depth) =>
+          depth < DECK_DEPTH - 1 || index < settledIndex + DECK_DEPTH,
+      )
+    : fullSlice.slice(0, 1);
+  // The cards swiped since then stay mounted, hidden, until that render removes them: their
+  // removal is not part of the commit either.
+  const leaving: number[] = [];
+  if (withBehind && settledCards === cards) {
+    const end = Math.min(cardIndex, cards.length);
+    for (let i = end - 1; i >= Math.max(settledIndex, end - DECK_DEPTH); i -= 1)
+      leaving.push(i);
+  }
+  // Drawn back to front so the top card is last (and on top on every platform).
+  const mounted = slice
+    .map((index, depth) => {
+      const card = cards[index];
+      const ahead = depth === 0 ? undefined : cards[slice[depth - 1]];
+      return {
+        index,
+        depth,
+        key: keyExtractor(card, index),
+        aheadKey:
+          ahead === undefined ? "" : keyExtractor(ahead, slice[depth - 1]),
+        card,
+        gone: false,
+      };
+    })
+    .reverse();
+  // Where the top card was drawn (last), so keeping them moves no view.
+  for (const index of leaving) {
+    const card = cards[index];
+    const key = keyExtractor(card, index);
+    mounted.push({ index, depth: 0, key, aheadKey: "", card, gone: true });
+  }
+
+  return (
+    <>
+      {mounted.map(({ index, depth, key, aheadKey, card, gone }) => (
+        <DeckCard
+          key={key}
+          card={card}
+          index={index}
+          renderCard={renderCard}
+          cardKey={key}
+          aheadKey={aheadKey}
+          depth={depth}
+          gone={gone}
+          motion={motion}
+        />
+      ))}
+    </>
+  );
+}
+
 function SwipeDeckInner<T>(
   {
     cards,
@@ -254,28 +333,9 @@ function SwipeDeckInner<T>(
     return afterLaunch(() => setWithBehind(true));
   }, [withBehind]);
 
-  // The last card of the stack sits wholly behind the other two until the top one leaves, so
-  // after a swipe it is drawn by a background render (it yields to the frames of the next
-  // drag) rather than in the commit that brings the next card to the top.
-  const settledIndex = useDeferredValue(cardIndex);
-  const settledCards = useDeferredValue(cards);
-  const fullSlice = visibleSlice(cards.length, cardIndex);
-  const slice = withBehind
-    ? fullSlice.filter(
-        (index, depth) =>
-          depth < DECK_DEPTH - 1 || index < settledIndex + DECK_DEPTH,
-      )
-    : fullSlice.slice(0, 1);
-  // The cards swiped since then stay mounted, hidden, until that render removes them: their
-  // removal is not part of the commit either.
-  const leaving: number[] = [];
-  if (withBehind && settledCards === cards) {
-    const end = Math.min(cardIndex, cards.length);
-    for (let i = end - 1; i >= Math.max(settledIndex, end - DECK_DEPTH); i -= 1)
-      leaving.push(i);
-  }
-  const top = slice.length > 0 ? cards[slice[0]] : undefined;
-  const topCardKey = top === undefined ? "" : keyExtractor(top, slice[0]);
+  const topIndex = visibleSlice(cards.length, cardIndex)[0];
+  const top = topIndex === undefined ? undefined : cards[topIndex];
+  const topCardKey = top === undefined ? "" : keyExtractor(top, topIndex);
 
   // Reports read the newest props, whatever render the throw started in.
   const latest = useRef({
@@ -320,8 +380,8 @@ function SwipeDeckInner<T>(
   }, []);
 
   // The pan's callbacks run on the UI thread, never during render; the compiler rules cannot
-  // see that through the builder, hence the two exemptions.
-  /* eslint-disable react-hooks/refs, react-hooks/preserve-manual-memoization */
+  // see that through the builder, hence the exemption.
+  /* eslint-disable react-hooks/refs */
   const gesture = useMemo(
     () =>
       Gesture.Pan()
@@ -364,7 +424,7 @@ function SwipeDeckInner<T>(
         }),
     [busy, finishSwipe, movingKey, topKey, translateX, translateY, width],
   );
-  /* eslint-enable react-hooks/refs, react-hooks/preserve-manual-memoization */
+  /* eslint-enable react-hooks/refs */
 
   const throwCard = useCallback(
     (direction: SwipeDirection) => {
@@ -393,56 +453,40 @@ function SwipeDeckInner<T>(
     [throwCard],
   );
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    width.set(event.nativeEvent.layout.width);
-  };
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      width.set(event.nativeEvent.layout.width);
+    },
+    [width],
+  );
 
-  // Drawn back to front so the top card is last (and on top on every platform).
-  const mounted = slice
-    .map((index, depth) => {
-      const card = cards[index];
-      const ahead = depth === 0 ? undefined : cards[slice[depth - 1]];
-      return {
-        index,
-        depth,
-        key: keyExtractor(card, index),
-        aheadKey:
-          ahead === undefined ? "" : keyExtractor(ahead, slice[depth - 1]),
-        card,
-        gone: false,
-      };
-    })
-    .reverse();
-  // Where the top card was drawn (last), so keeping them moves no view.
-  for (const index of leaving) {
-    const card = cards[index];
-    const key = keyExtractor(card, index);
-    mounted.push({ index, depth: 0, key, aheadKey: "", card, gone: true });
-  }
+  const stack = useMemo<StackProps<T>>(
+    () => ({ cards, cardIndex, withBehind, renderCard, keyExtractor, motion }),
+    [cards, cardIndex, withBehind, renderCard, keyExtractor, motion],
+  );
+  // The detector and the deck's view are the same elements from render to render: a swipe
+  // redraws the stack inside them (it reads the cards from the context), never the detector,
+  // which would hand the pan its config again, even in the middle of the next drag.
+  const frame = useMemo(
+    () => (
+      <GestureDetector gesture={gesture}>
+        <View
+          style={styles.deck}
+          onLayout={onLayout}
+          testID={testID}
+          collapsable={false}
+        >
+          <DeckStack />
+        </View>
+      </GestureDetector>
+    ),
+    [gesture, onLayout, testID],
+  );
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View
-        style={styles.deck}
-        onLayout={onLayout}
-        testID={testID}
-        collapsable={false}
-      >
-        {mounted.map(({ index, depth, key, aheadKey, card, gone }) => (
-          <DeckCard
-            key={key}
-            card={card}
-            index={index}
-            renderCard={renderCard}
-            cardKey={key}
-            aheadKey={aheadKey}
-            depth={depth}
-            gone={gone}
-            motion={motion}
-          />
-        ))}
-      </View>
-    </GestureDetector>
+    <StackContext.Provider value={stack as StackProps<unknown>}>
+      {frame}
+    </StackContext.Provider>
   );
 }
 
