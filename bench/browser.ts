@@ -524,6 +524,8 @@ async function dismissMatch(page: Page): Promise<void> {
 
 export type Interaction = {
   swipeLongTasks: number[];
+  /** While a match celebration that a swipe opened was closed (a tap, and the driver's query). */
+  matchLongTasks: number[];
   swipeFrameGaps: number[];
   /** From the conversation row tapped to the long chat open and idle (its first visit). */
   chatOpenLongTasks: number[];
@@ -569,6 +571,8 @@ export async function interactions(
 
     const swipes = options.swipes;
     const swipeFrameGaps: number[] = [];
+    const swipeLongTasks: number[] = [];
+    const matchLongTasks: number[] = [];
     let droppedDrags = 0;
     for (let i = 0; i < swipes; i += 1) {
       // Frames count from the touch to the card having flown off (the swipe's reply).
@@ -579,10 +583,16 @@ export async function interactions(
         await page.waitForTimeout(1000);
       }
       swipeFrameGaps.push(...(await stopFrames(page)));
-      await dismissMatch(page);
+      swipeLongTasks.push(...(await takeLongTasks(page)));
+      // Closing a match celebration is a tap, not a drag, and the driver's text query for its
+      // button runs in the page (a long task of its own at 4×): its tasks are kept apart.
+      if (matched.get(page)) {
+        await dismissMatch(page);
+        matchLongTasks.push(...(await takeLongTasks(page)));
+      }
       await waitForDeck(page);
     }
-    const swipeLongTasks = await takeLongTasks(page);
+    swipeLongTasks.push(...(await takeLongTasks(page)));
 
     await page.getByRole("tab", { name: /(^|\s)Chats$/ }).click();
     await chatRow(page, partnerName).waitFor({ timeout: 30_000 });
@@ -620,6 +630,7 @@ export async function interactions(
     const typingLongTasks = await takeLongTasks(page);
     return {
       swipeLongTasks,
+      matchLongTasks,
       swipeFrameGaps,
       chatOpenLongTasks,
       scrollLongTasks,

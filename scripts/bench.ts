@@ -443,7 +443,7 @@ async function main(): Promise<void> {
             `${act.swipeLongTasks.length} + ${act.scrollLongTasks.length} + ${act.typingLongTasks.length}`,
             longTasks === 0,
             "0",
-            `${drag}${act.droppedDrags ? ` (${act.droppedDrags} more drags went back without a swipe)` : ""}; longest ${ms(Math.max(0, ...act.swipeLongTasks, ...act.scrollLongTasks, ...act.typingLongTasks))}; the scroll reached ${act.scrolledTo}; opening the chat (first visit) had ${act.chatOpenLongTasks.length} long tasks [${act.chatOpenLongTasks.map(ms).join(" ")}]`,
+            `${drag}${act.droppedDrags ? ` (${act.droppedDrags} more drags went back without a swipe)` : ""}; closing the match celebrations had ${act.matchLongTasks.length} long tasks [${act.matchLongTasks.map(ms).join(" ")}], not counted; longest ${ms(Math.max(0, ...act.swipeLongTasks, ...act.scrollLongTasks, ...act.typingLongTasks))}; the scroll reached ${act.scrolledTo}; opening the chat (first visit) had ${act.chatOpenLongTasks.length} long tasks [${act.chatOpenLongTasks.map(ms).join(" ")}]`,
           ),
         );
         const gaps = act.swipeFrameGaps;
