@@ -188,6 +188,38 @@ describe("NotificationCountsProvider", () => {
     expect(screen.getByText(/likes 2 /)).toBeTruthy();
   });
 
+  it("draws its readers again only when a number has changed", async () => {
+    const drawn = jest.fn();
+    function Reader() {
+      const { counts } = useNotificationCounts();
+      drawn();
+      return <Text>{`unread ${counts.unread_messages}`}</Text>;
+    }
+    fetchCounts.mockResolvedValue(makeReply({ unread_messages: 2 }));
+    render(
+      <NotificationCountsProvider>
+        <Reader />
+      </NotificationCountsProvider>,
+    );
+    await flush();
+    expect(screen.getByText("unread 2")).toBeTruthy();
+    const afterFirstReply = drawn.mock.calls.length;
+
+    // Two polls with the same numbers.
+    await act(async () => {
+      jest.advanceTimersByTime(COUNTS_POLL_MS * 2);
+    });
+    expect(fetchCounts).toHaveBeenCalledTimes(3);
+    expect(drawn).toHaveBeenCalledTimes(afterFirstReply);
+
+    fetchCounts.mockResolvedValue(makeReply({ unread_messages: 3 }));
+    await act(async () => {
+      jest.advanceTimersByTime(COUNTS_POLL_MS);
+    });
+    expect(screen.getByText("unread 3")).toBeTruthy();
+    expect(drawn).toHaveBeenCalledTimes(afterFirstReply + 1);
+  });
+
   it("makes no request after it is gone (sign-out)", async () => {
     fetchCounts.mockResolvedValue(makeReply());
     const view = render(

@@ -18,6 +18,15 @@ import {
 
 export const COUNTS_POLL_MS = 30_000;
 
+function sameCounts(a: NotificationCountsRecord, b: NotificationCountsRecord) {
+  return (
+    a.new_matches === b.new_matches &&
+    a.new_likes === b.new_likes &&
+    a.new_views === b.new_views &&
+    a.unread_messages === b.unread_messages
+  );
+}
+
 /**
  * The badge counters of the signed-in user. Lives only inside the main stack, so sign-out
  * drops it and with it the poll timer and the foreground listener.
@@ -36,12 +45,15 @@ export function NotificationCountsProvider({
         const reply = await getNotificationCounts();
         // A refusal keeps what the badges show; so does a reply landing after sign-out.
         if (!reply.ok || !mounted.current) return;
-        setCounts({
+        const next: NotificationCountsRecord = {
           new_matches: reply.new_matches,
           new_likes: reply.new_likes,
           new_views: reply.new_views,
           unread_messages: reply.unread_messages,
-        });
+        };
+        // The same numbers again keep the same record: nothing that reads them (the tab bar,
+        // the badges) draws again for a poll that changed nothing.
+        setCounts((current) => (sameCounts(current, next) ? current : next));
       } catch {
         // Unreachable or failing backend: keep the counts, show nothing.
       }
