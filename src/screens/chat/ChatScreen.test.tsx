@@ -743,6 +743,25 @@ describe("the header", () => {
     expect(await screen.findByText("Previous screen")).toBeOnTheScreen();
   });
 
+  it("opens the menu again after closing it, and the report from it", async () => {
+    await openChat();
+    expect(screen.queryByRole("button", { name: "Block" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("button", { name: "Block" })).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
+    expect(screen.getByRole("button", { name: "Block" })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "🚨 Report" }));
+    expect(
+      screen.getByText("Help us keep Sorvela safe for everyone"),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Close report" }));
+    expect(
+      screen.queryByText("Help us keep Sorvela safe for everyone"),
+    ).toBeNull();
+  });
+
   it.each<[string, string, string]>([
     ["Voice call", "Voice calls", "Voice calling is coming soon to Sorvela."],
     ["Video call", "Video calls", "Video calling is coming soon to Sorvela."],

@@ -79,6 +79,12 @@ export default function ChatScreen() {
 
   const closePanel = useCallback(() => setOpenPanel(null), []);
 
+  // The sheets and dialogs join the screen the first time they open, and stay for their closing
+  // animation and any later opening: an opened chat does not build three hidden modals.
+  const reactionBarUsed = useOpenedOnce(reactionTarget !== null);
+  const menuUsed = useOpenedOnce(menuOpen);
+  const reportUsed = useOpenedOnce(reportOpen);
+
   const conversation = useConversation({
     matchId,
     otherId,
@@ -373,24 +379,28 @@ export default function ChatScreen() {
         )}
       </View>
 
-      <ReactionBar
-        visible={reactionTarget !== null}
-        onClose={() => setReactionTarget(null)}
-        onPick={(emoji) => {
-          const target = reactionTarget;
-          setReactionTarget(null);
-          if (target) void handleReact(target, emoji);
-        }}
-      />
-      <ChatMenuSheet
-        visible={menuOpen}
-        title={name || "Chat options"}
-        onClose={() => setMenuOpen(false)}
-        onViewProfile={handleMenuProfile}
-        onReport={handleMenuReport}
-        onBlock={handleMenuBlock}
-      />
-      {otherId !== null ? (
+      {reactionBarUsed ? (
+        <ReactionBar
+          visible={reactionTarget !== null}
+          onClose={() => setReactionTarget(null)}
+          onPick={(emoji) => {
+            const target = reactionTarget;
+            setReactionTarget(null);
+            if (target) void handleReact(target, emoji);
+          }}
+        />
+      ) : null}
+      {menuUsed ? (
+        <ChatMenuSheet
+          visible={menuOpen}
+          title={name || "Chat options"}
+          onClose={() => setMenuOpen(false)}
+          onViewProfile={handleMenuProfile}
+          onReport={handleMenuReport}
+          onBlock={handleMenuBlock}
+        />
+      ) : null}
+      {otherId !== null && reportUsed ? (
         <ReportModal
           visible={reportOpen}
           onClose={() => setReportOpen(false)}
@@ -401,6 +411,13 @@ export default function ChatScreen() {
       ) : null}
     </KeyboardAvoidingView>
   );
+}
+
+/** True from the first render in which `open` is true, for as long as the screen lives. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
 }
 
 const styles = StyleSheet.create({
