@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import {
   BlockedUsersScreen,
   ChatScreen,
+  chatScreenOptions,
   DailyQuestionScreen,
   EditProfileScreen,
   FeedbackScreen,
@@ -40,7 +41,8 @@ export function MainNavigator() {
       <Stack.Screen
         name="Chat"
         getComponent={() => ChatScreen}
-        options={{ headerShown: true }}
+        // Called only for a chat route, so the chat's modules still load when one first opens.
+        options={(props) => chatScreenOptions(props)}
       />
       <Stack.Screen
         name="WhoViewed"

@@ -1,13 +1,15 @@
 /**
  * Every screen of the signed-in app but Discover, for the navigators' `getComponent`: in the
  * browser build (inline requires) this module and the screens it names run when one of them is
- * first shown, not at launch, where only the deck is needed.
+ * first shown, not at launch, where only the deck is needed. The chat's header options come from
+ * here too, read only when a chat route is first described.
  */
 export { default as BlockedUsersScreen } from "../screens/account/BlockedUsersScreen";
 export { default as FeedbackScreen } from "../screens/account/FeedbackScreen";
 export { default as LegalScreen } from "../screens/account/LegalScreen";
 export { default as SessionsScreen } from "../screens/account/SessionsScreen";
 export { default as SettingsScreen } from "../screens/account/SettingsScreen";
+export { chatScreenOptions } from "../screens/chat/ChatHeader";
 export { default as ChatScreen } from "../screens/chat/ChatScreen";
 export { default as ChatsScreen } from "../screens/chat/ChatsScreen";
 export { default as MatchesScreen } from "../screens/interest/MatchesScreen";

@@ -1,10 +1,174 @@
 import Icon, { type IconName } from "../../ui/Icon";
+import type { RouteProp } from "@react-navigation/native";
+import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
+import { memo, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { resolveImageUrl, type Presence } from "../../api";
+import type { MainStackParamList } from "../../app/routes";
+import { showAlert } from "../../platform/alert";
+import { useSocket } from "../../realtime/SocketProvider";
 import { APP_COLORS } from "../../ui/theme";
 import { headerPresenceColor } from "./presence";
+
+/** What the chat header shows; the chat screen tells it as it learns more. */
+export type ChatHeaderState = {
+  name: string;
+  img: string | null;
+  presence: Presence;
+  typing: boolean;
+};
+
+/** What the header's controls do; read when pressed. */
+export type ChatHeaderHandlers = {
+  openProfile: () => void;
+  openMenu: () => void;
+};
+
+type HeaderEntry = {
+  state: ChatHeaderState;
+  handlers: ChatHeaderHandlers | null;
+  listeners: Set<() => void>;
+  /** Whether the chat screen of this route is mounted. */
+  screenShown: boolean;
+};
+
+const OFFLINE: Presence = { mode: "offline", label: "Offline" };
+
+/**
+ * One entry per chat route, made with the route's header options from what the route's
+ * params say, so the header is drawn whole in the same pass as the screen and the screen does
+ * not redraw the navigator to fill it in (as `setOptions` would on every opening). It goes
+ * once both the screen and its header are gone.
+ */
+const headers = new Map<string, HeaderEntry>();
+
+function headerEntry(
+  routeKey: string,
+  params?: MainStackParamList["Chat"],
+): HeaderEntry {
+  let entry = headers.get(routeKey);
+  if (!entry) {
+    entry = {
+      state: {
+        name: params?.name ?? "",
+        img: params?.img ?? null,
+        presence: OFFLINE,
+        typing: false,
+      },
+      handlers: null,
+      listeners: new Set(),
+      screenShown: false,
+    };
+    headers.set(routeKey, entry);
+  }
+  return entry;
+}
+
+function dropWhenUnused(routeKey: string, entry: HeaderEntry) {
+  if (!entry.screenShown && entry.listeners.size === 0)
+    headers.delete(routeKey);
+}
+
+/** The chat screen's news for its header; the header draws again only when something changed. */
+export function showInChatHeader(
+  routeKey: string,
+  next: ChatHeaderState,
+  handlers: ChatHeaderHandlers,
+): void {
+  const entry = headerEntry(routeKey);
+  entry.screenShown = true;
+  entry.handlers = handlers;
+  const { state } = entry;
+  if (
+    state.name === next.name &&
+    state.img === next.img &&
+    state.typing === next.typing &&
+    state.presence.mode === next.presence.mode &&
+    state.presence.label === next.presence.label
+  )
+    return;
+  entry.state = next;
+  entry.listeners.forEach((listener) => listener());
+}
+
+/** The chat screen is gone: its header's controls do nothing more. */
+export function forgetChatHeader(routeKey: string): void {
+  const entry = headers.get(routeKey);
+  if (!entry) return;
+  entry.screenShown = false;
+  entry.handlers = null;
+  dropWhenUnused(routeKey, entry);
+}
+
+function useChatHeader(routeKey: string): HeaderEntry {
+  const entry = headerEntry(routeKey);
+  useSyncExternalStore(
+    (listener) => {
+      entry.listeners.add(listener);
+      return () => {
+        entry.listeners.delete(listener);
+        dropWhenUnused(routeKey, entry);
+      };
+    },
+    () => entry.state,
+  );
+  return entry;
+}
+
+const LiveChatHeaderTitle = memo(function LiveChatHeaderTitle({
+  routeKey,
+}: {
+  routeKey: string;
+}) {
+  const entry = useChatHeader(routeKey);
+  const { connected } = useSocket();
+  const { name, img, presence, typing } = entry.state;
+  return (
+    <ChatHeaderTitle
+      name={name}
+      img={img}
+      presence={presence}
+      presenceKnown={connected}
+      typing={typing}
+      onPress={() => entry.handlers?.openProfile()}
+    />
+  );
+});
+
+const LiveChatHeaderActions = memo(function LiveChatHeaderActions({
+  routeKey,
+}: {
+  routeKey: string;
+}) {
+  const entry = headerEntry(routeKey);
+  return (
+    <ChatHeaderActions
+      onVoiceCall={() =>
+        showAlert("Voice calls", "Voice calling is coming soon to Sorvela.")
+      }
+      onVideoCall={() =>
+        showAlert("Video calls", "Video calling is coming soon to Sorvela.")
+      }
+      onMenu={() => entry.handlers?.openMenu()}
+    />
+  );
+});
+
+/** The chat route's header: its title and actions follow the chat screen's `showInChatHeader`. */
+export function chatScreenOptions({
+  route,
+}: {
+  route: RouteProp<MainStackParamList, "Chat">;
+}): NativeStackNavigationOptions {
+  headerEntry(route.key, route.params);
+  return {
+    headerShown: true,
+    headerTitle: () => <LiveChatHeaderTitle routeKey={route.key} />,
+    headerRight: () => <LiveChatHeaderActions routeKey={route.key} />,
+  };
+}
 
 type TitleProps = {
   name: string;

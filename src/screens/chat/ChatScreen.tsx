@@ -3,7 +3,7 @@ import {
   useRoute,
   type RouteProp,
 } from "@react-navigation/native";
-import { useCallback, useLayoutEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -31,7 +31,7 @@ import { useSocket } from "../../realtime/SocketProvider";
 import { useAuth } from "../../session/AuthProvider";
 import { ReportModal } from "../../ui/ReportModal";
 import { APP_COLORS } from "../../ui/theme";
-import { ChatHeaderActions, ChatHeaderTitle } from "./ChatHeader";
+import { forgetChatHeader, showInChatHeader } from "./ChatHeader";
 import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ConnectionNotice } from "./ConnectionNotice";
 import { type PanelName } from "./Composer";
@@ -122,40 +122,24 @@ export default function ChatScreen() {
 
   const handleOpenMenu = useCallback(() => setMenuOpen(true), []);
 
+  // The header is drawn from the route's options (`chatScreenOptions`); it learns the rest
+  // from here, before the screen is painted.
   useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTitle: () => (
-        <ChatHeaderTitle
-          name={name}
-          img={img}
-          presence={presence}
-          presenceKnown={connected}
-          typing={otherTyping}
-          onPress={openProfile}
-        />
-      ),
-      headerRight: () => (
-        <ChatHeaderActions
-          onVoiceCall={() =>
-            showAlert("Voice calls", "Voice calling is coming soon to Sorvela.")
-          }
-          onVideoCall={() =>
-            showAlert("Video calls", "Video calling is coming soon to Sorvela.")
-          }
-          onMenu={handleOpenMenu}
-        />
-      ),
-    });
+    showInChatHeader(
+      route.key,
+      { name, img, presence, typing: otherTyping },
+      { openProfile, openMenu: handleOpenMenu },
+    );
   }, [
-    navigation,
+    route.key,
     name,
     img,
     presence,
-    connected,
     otherTyping,
     openProfile,
     handleOpenMenu,
   ]);
+  useEffect(() => () => forgetChatHeader(route.key), [route.key]);
 
   const handleSend = useCallback(
     (text: string) => {

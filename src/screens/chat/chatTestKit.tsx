@@ -6,6 +6,7 @@ import { Text } from "react-native";
 
 import type { ChatMessage } from "../../api";
 import type { MainStackParamList } from "../../app/routes";
+import { chatScreenOptions } from "./ChatHeader";
 import ChatScreen from "./ChatScreen";
 
 type Listener = (payload: unknown) => void;
@@ -98,7 +99,11 @@ export function renderChat(params: MainStackParamList["Chat"]) {
     >
       <StackNav.Navigator screenOptions={{ animation: "none" }}>
         <StackNav.Screen name="Previous" component={Previous} />
-        <StackNav.Screen name="Chat" component={ChatScreen} />
+        <StackNav.Screen
+          name="Chat"
+          component={ChatScreen}
+          options={chatScreenOptions}
+        />
       </StackNav.Navigator>
     </NavigationContainer>,
   );

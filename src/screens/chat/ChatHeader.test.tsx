@@ -1,0 +1,145 @@
+import {
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { useEffect, useLayoutEffect, useState } from "react";
+import { Pressable, Text } from "react-native";
+
+import type { MainStackParamList } from "../../app/routes";
+import {
+  chatScreenOptions,
+  forgetChatHeader,
+  showInChatHeader,
+} from "./ChatHeader";
+
+type Stack = Pick<MainStackParamList, "Chat"> & { Previous: undefined };
+const StackNav = createNativeStackNavigator<Stack>();
+
+const openProfile = jest.fn();
+const openMenu = jest.fn();
+
+/** Stands in for the chat screen: tells the header what it knows, as the screen does. */
+function Reporter() {
+  const route = useRoute<RouteProp<Stack, "Chat">>();
+  const navigation = useNavigation();
+  const [name, setName] = useState(route.params.name ?? "");
+  const [typing, setTyping] = useState(false);
+  useLayoutEffect(() => {
+    showInChatHeader(
+      route.key,
+      {
+        name,
+        img: null,
+        presence: { mode: "offline", label: "Offline" },
+        typing,
+      },
+      { openProfile, openMenu },
+    );
+  }, [route.key, name, typing]);
+  useEffect(() => () => forgetChatHeader(route.key), [route.key]);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setName("Samira")}>
+        <Text>Rename</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => setTyping(true)}>
+        <Text>Type</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={navigation.goBack}>
+        <Text>Leave</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Previous() {
+  return <Text>Previous screen</Text>;
+}
+
+/** A screen that never tells the header anything. */
+function Silent() {
+  return <Text>Silent screen</Text>;
+}
+
+function renderHeader(
+  params: MainStackParamList["Chat"],
+  component: () => React.JSX.Element = Reporter,
+) {
+  return render(
+    <NavigationContainer
+      initialState={{
+        routes: [{ name: "Previous" }, { name: "Chat", params }],
+      }}
+    >
+      <StackNav.Navigator screenOptions={{ animation: "none" }}>
+        <StackNav.Screen name="Previous" component={Previous} />
+        <StackNav.Screen
+          name="Chat"
+          component={component}
+          options={chatScreenOptions}
+        />
+      </StackNav.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  openProfile.mockReset();
+  openMenu.mockReset();
+});
+
+describe("the chat header drawn from the route's options", () => {
+  it("shows the name the route was opened with, then what the screen tells it", () => {
+    renderHeader({ matchId: 1, name: "Sam" });
+    expect(screen.getByText("Sam")).toBeOnTheScreen();
+    expect(
+      screen.getByRole("button", { name: "Sam profile" }),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole("button", { name: "Rename" }));
+    expect(screen.getByText("Samira")).toBeOnTheScreen();
+    expect(screen.queryByText("Sam")).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Type" }));
+    expect(screen.getByText("typing…")).toBeOnTheScreen();
+  });
+
+  it("reads Chat when the route has an empty name", () => {
+    renderHeader({ matchId: 1, name: "" });
+    expect(
+      screen.getByRole("button", { name: "Chat profile" }),
+    ).toBeOnTheScreen();
+  });
+
+  it("runs the screen's own handlers for the title and the menu", () => {
+    renderHeader({ matchId: 1, name: "Sam" });
+    fireEvent.press(screen.getByRole("button", { name: "Sam profile" }));
+    expect(openProfile).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
+    expect(openMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it("is drawn from the route before the screen has told it anything", () => {
+    renderHeader({ matchId: 1, name: "Sam" }, Silent);
+    expect(screen.getByText("Silent screen")).toBeOnTheScreen();
+    expect(
+      screen.getByRole("button", { name: "Sam profile" }),
+    ).toBeOnTheScreen();
+    // No handlers yet: the controls do nothing rather than fail.
+    fireEvent.press(screen.getByRole("button", { name: "Sam profile" }));
+    fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
+    expect(openProfile).not.toHaveBeenCalled();
+    expect(openMenu).not.toHaveBeenCalled();
+  });
+
+  it("goes with its chat", () => {
+    renderHeader({ matchId: 1, name: "Sam" });
+    fireEvent.press(screen.getByRole("button", { name: "Leave" }));
+    expect(screen.getByText("Previous screen")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Sam profile" })).toBeNull();
+  });
+});
