@@ -31,6 +31,7 @@ import { useSocket } from "../../realtime/SocketProvider";
 import { useAuth } from "../../session/AuthProvider";
 import { ReportModal } from "../../ui/ReportModal";
 import { APP_COLORS } from "../../ui/theme";
+import { useOpenedOnce } from "../../ui/useOpenedOnce";
 import { forgetChatHeader, showInChatHeader } from "./ChatHeader";
 import { ChatMenuSheet } from "./ChatMenuSheet";
 import { ConnectionNotice } from "./ConnectionNotice";
@@ -395,13 +396,6 @@ export default function ChatScreen() {
       ) : null}
     </KeyboardAvoidingView>
   );
-}
-
-/** True from the first render in which `open` is true, for as long as the screen lives. */
-function useOpenedOnce(open: boolean): boolean {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open;
 }
 
 const styles = StyleSheet.create({
