@@ -10,6 +10,7 @@
 export const SIGN_IN_WARM_UP: readonly (() => unknown)[] = [
   // The modules react-native-web's Babel plugin maps these react-native names to; the native
   // stack's view needs them, and they are its largest part.
+  () => require("react-native-web/dist/exports/ScrollView"),
   () => require("react-native-web/dist/exports/FlatList"),
   () => require("react-native-web/dist/exports/Animated"),
   () => require("react-native-web/dist/exports/TextInput"),
@@ -17,7 +18,8 @@ export const SIGN_IN_WARM_UP: readonly (() => unknown)[] = [
   () => require("@react-navigation/native-stack").NativeStackView,
   // The header the native stack's screens are drawn with (a dependency of the native stack).
   () => require("@react-navigation/elements").Header,
-  // The route table, parsed once for the address the navigation starts from.
+  // The route table (its module, then parsed once for the address the navigation starts from).
+  () => require("./linking"),
   () => require("./linking").stateFromPath("/"),
   // ... and written back, as the address bar is once a sign-in screen opens.
   () => {
@@ -28,6 +30,8 @@ export const SIGN_IN_WARM_UP: readonly (() => unknown)[] = [
   () => require("../notifications/NotificationPromptModal"),
   () => require("./NotFoundScreen"),
   // The icon font, which the form's icons would otherwise start loading when first drawn.
+  () => require("expo-font"),
+  () => require("../ui/Icon"),
   () =>
     require("../ui/Icon")
       .default.loadFont()
