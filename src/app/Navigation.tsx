@@ -21,6 +21,8 @@ import {
 import { navigationRef } from "./navigationRef";
 import { RootNavigator } from "./RootNavigator";
 
+export { SIGN_IN_WARM_UP } from "./signInWarmUp";
+
 export type NavigationProps = {
   /** Where to open instead of the first route (a tap made before this code arrived). */
   initialState?: InitialState;

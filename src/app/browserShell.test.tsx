@@ -45,15 +45,22 @@ function FakeNavigation({ initialState }: NavigationProps) {
  * A shell whose navigation chunk is answered by the test, one fetch at a time; `bundled` makes
  * the chunk already here at the first frame.
  */
-function renderShell({ bundled = false } = {}) {
+function renderShell({
+  bundled = false,
+  warmUp = [],
+}: { bundled?: boolean; warmUp?: (() => unknown)[] } = {}) {
   const fetches: { resolve: () => void; reject: () => void }[] = [];
+  const chunkModule = {
+    Navigation: FakeNavigation,
+    SIGN_IN_WARM_UP: warmUp,
+  };
   const Shell = createBrowserShell(
-    createChunk<{ Navigation: typeof FakeNavigation }>(
-      bundled ? { Navigation: FakeNavigation } : null,
+    createChunk<typeof chunkModule>(
+      bundled ? chunkModule : null,
       () =>
         new Promise((resolve, reject) =>
           fetches.push({
-            resolve: () => resolve({ Navigation: FakeNavigation }),
+            resolve: () => resolve(chunkModule),
             reject: () => reject(new Error("chunk failed")),
           }),
         ),
@@ -75,6 +82,36 @@ function renderShell({ bundled = false } = {}) {
 }
 
 const TAGLINE = "Real connections. Real love.";
+
+type IdleGlobals = {
+  requestIdleCallback?: (task: () => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** The page's idle periods, run by the test one at a time. */
+function fakeIdlePeriods() {
+  const idleGlobals = globalThis as IdleGlobals;
+  const pending = new Map<number, () => void>();
+  let nextHandle = 1;
+  idleGlobals.requestIdleCallback = (task) => {
+    const handle = nextHandle++;
+    pending.set(handle, task);
+    return handle;
+  };
+  idleGlobals.cancelIdleCallback = (handle) => pending.delete(handle);
+  return {
+    pending: () => pending.size,
+    run() {
+      const due = [...pending.values()];
+      pending.clear();
+      for (const task of due) task();
+    },
+    restore() {
+      delete idleGlobals.requestIdleCallback;
+      delete idleGlobals.cancelIdleCallback;
+    },
+  };
+}
 
 /** The stored session's check waits for `release`, then answers `status` (200: Amy). */
 function gateSessionCheck(status: number) {
@@ -127,6 +164,35 @@ describe("the browser's first screen", () => {
       expect(fetches).toHaveLength(1);
     },
   );
+
+  it("warms the sign-in screens' code one step per idle period while Welcome is up, and stops once the navigation takes over", async () => {
+    const idle = fakeIdlePeriods();
+    try {
+      const ran: number[] = [];
+      const warmUp = [0, 1, 2, 3].map((n) => () => {
+        ran.push(n);
+      });
+      const fetches = renderShell({ warmUp });
+      await act(async () => idle.run());
+      expect(fetches).toHaveLength(1);
+      await act(async () => fetches[0]!.resolve());
+      expect(ran).toEqual([]);
+
+      await act(async () => idle.run());
+      expect(ran).toEqual([0]);
+      await act(async () => idle.run());
+      expect(ran).toEqual([0, 1]);
+      expect(screen.getByText(TAGLINE)).toBeTruthy();
+
+      fireEvent.press(screen.getByRole("button", { name: "Log In" }));
+      expect(screen.getByText(/^navigation/)).toBeTruthy();
+      await act(async () => idle.run());
+      expect(ran).toEqual([0, 1]);
+      expect(idle.pending()).toBe(0);
+    } finally {
+      idle.restore();
+    }
+  });
 
   it("draws the navigation from the first frame when its chunk is already here", () => {
     const fetches = renderShell({ bundled: true });

@@ -7,9 +7,12 @@ import type { Chunk } from "./chunk";
 import { whenIdle } from "../config/idle";
 import { ChunkFailed, LoadingScreen } from "./ChunkFallback";
 import type { NavigationProps } from "./Navigation";
+import { warmInIdle } from "./warmUp";
 
 export type NavigationChunk = Chunk<{
   Navigation: ComponentType<NavigationProps>;
+  /** What its sign-in screens run first, to run step by step while Welcome is up. */
+  SIGN_IN_WARM_UP?: readonly (() => unknown)[];
 }>;
 
 /** A sign-in screen asked for from the welcome screen drawn before the navigation arrived. */
@@ -49,7 +52,9 @@ export const QUIET_RETRY_MS = 3000;
  * A chunk that arrives while only Welcome shows does not replace it: swapping the pressed button
  * for the navigator's own Welcome between pointer down and up would lose the tap. The navigation
  * takes over on the next tap (opening the asked-for screen at once) or when a session appears,
- * and stays from then on; after a sign-out the navigator draws its own Welcome.
+ * and stays from then on; after a sign-out the navigator draws its own Welcome. Until then the
+ * modules its sign-in screens use are evaluated in idle periods, one step each, so the tap
+ * leaves only their first render to do.
  */
 export function createBrowserShell(chunk: NavigationChunk) {
   return function BrowserShell() {
@@ -97,6 +102,11 @@ export function createBrowserShell(chunk: NavigationChunk) {
         cancel();
       };
     }, [Navigation, welcomeOnly, attempt]);
+
+    useEffect(() => {
+      if (!Navigation || !welcomeOnly || navigationShown) return;
+      return warmInIdle(chunk.peek()?.SIGN_IN_WARM_UP ?? []);
+    }, [Navigation, welcomeOnly, navigationShown]);
 
     // Nobody is waiting while Welcome shows: try again quietly.
     useEffect(() => {

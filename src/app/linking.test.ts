@@ -123,6 +123,39 @@ describe("the route table", () => {
     expect(isStartState(stateFromPath(path))).toBe(start);
   });
 
+  it.each(["/login", "/register", "/invite/7k2m9qx", "/forgot-password"])(
+    "puts Welcome under the sign-in screen %s opens, so Back returns to it",
+    (path) => {
+      const auth = stateFromPath(path).routes[0];
+      expect(auth.name).toBe("Auth");
+      expect(auth.state?.index).toBe(1);
+      expect(auth.state?.routes.map((r) => r.name)).toEqual([
+        "Welcome",
+        opens(path).params?.screen,
+      ]);
+    },
+  );
+
+  it("opens Welcome on its own for its own address", () => {
+    const auth = stateFromPath("/welcome").routes[0];
+    expect(auth.state?.routes.map((r) => r.name)).toEqual(["Welcome"]);
+  });
+
+  // The first localeCompare of a page sets up the browser's collation data (tens of ms on a
+  // phone), in the first render of the navigation: route names need no collation.
+  it.each(["/", "/welcome", "/login", "/chat/42"])(
+    "reads %s without collating strings",
+    (path) => {
+      const collate = jest.spyOn(String.prototype, "localeCompare");
+      try {
+        stateFromPath(path);
+        expect(collate).not.toHaveBeenCalled();
+      } finally {
+        collate.mockRestore();
+      }
+    },
+  );
+
   it("puts the tabs under a screen opened by address, so Back returns to them", () => {
     expect(
       stateFromPath("/settings/sessions").routes.map((r) => r.name),

@@ -141,10 +141,64 @@ const PARAMS: Record<
   Register: { decode: inviteParams, encode: inviteParams },
 };
 
-// The table checks against the library's own option type once, here.
-const OPTIONS = { screens: ROUTE_PATHS } as NonNullable<
+/** The route each navigator of the table opens under an addressed one (`initialRouteName`). */
+function initialRoutesOf(table: RouteTable): Record<string, string> {
+  const initial: Record<string, string> = {};
+  for (const [route, entry] of Object.entries(table))
+    if (typeof entry !== "string" && entry.initialRouteName)
+      initial[route] = entry.initialRouteName;
+  return initial;
+}
+
+/** The table without `initialRouteName`s: `withInitialRoutes` puts those routes in instead. */
+function withoutInitialRoutes(table: RouteTable): RouteTable {
+  const stripped: RouteTable = {};
+  for (const [route, entry] of Object.entries(table)) {
+    if (typeof entry === "string") {
+      stripped[route] = entry;
+      continue;
+    }
+    const { initialRouteName: _initial, screens, ...rest } = entry;
+    stripped[route] = screens
+      ? { ...rest, screens: withoutInitialRoutes(screens) }
+      : rest;
+  }
+  return stripped;
+}
+
+const INITIAL_ROUTES = initialRoutesOf(ROUTE_PATHS);
+
+// The table checks against the library's own option type once, here. The library would put the
+// initial routes in itself, but it compares route names with `localeCompare`, and the first such
+// call in a page sets up the browser's collation data: about 70 ms of a phone's start-up, in the
+// first render of the navigation, for names that only need `===`.
+const OPTIONS = { screens: withoutInitialRoutes(ROUTE_PATHS) } as NonNullable<
   Parameters<typeof defaultStateFromPath>[1]
 >;
+
+/**
+ * A route of the table's top level whose navigator names an initial route gets it under the
+ * addressed one (Welcome under Login), as the library would with `initialRouteName`.
+ */
+function withInitialRoutes(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const initial = INITIAL_ROUTES[route.name];
+      const nested = route.state as State | undefined;
+      if (!initial || !nested || nested.routes.length !== 1) return route;
+      if (nested.routes[0].name === initial) return route;
+      return {
+        ...route,
+        state: {
+          ...nested,
+          index: 1,
+          routes: [{ name: initial }, ...nested.routes],
+        },
+      };
+    }),
+  } as State;
+}
 
 const NOT_FOUND: State = { routes: [{ name: "NotFound" }] };
 
@@ -203,7 +257,8 @@ function overTheTabs(state: State): State {
 /** The navigation state an address opens: its route, or "NotFound". */
 export function stateFromPath(path: string): State {
   const state = defaultStateFromPath(path, OPTIONS);
-  return overTheTabs((state && decodeState(state)) ?? NOT_FOUND);
+  const decoded = state && decodeState(state);
+  return overTheTabs(decoded ? withInitialRoutes(decoded) : NOT_FOUND);
 }
 
 /** The address of a navigation state (what the browser's address bar shows). */
