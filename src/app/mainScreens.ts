@@ -1,7 +1,8 @@
 /**
  * Every screen of the signed-in app but Discover, for the navigators' `getComponent`: in the
- * browser build (inline requires) this module and the screens it names run when one of them is
- * first shown, not at launch, where only the deck is needed. The chat's header options come from
+ * browser build (inline requires) this module runs when the first of them is shown, not at
+ * launch, where only the deck is needed, and with it every screen it names (a default re-export
+ * is evaluated with the module that makes it). The chat's header options come from
  * here too, read only when a chat route is first described.
  */
 export { default as BlockedUsersScreen } from "../screens/account/BlockedUsersScreen";
