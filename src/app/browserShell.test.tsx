@@ -12,6 +12,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { saveToken } from "../api";
 import { AuthProvider, useAuth } from "../session/AuthProvider";
 import { fakeLocalStorage, restoreWindow } from "../session/fakeLocalStorage";
+import { fakeIdlePeriods } from "../test/idlePeriods";
 import { createBrowserShell, openingState } from "./browserShell";
 import { createChunk } from "./chunk";
 import type { NavigationProps } from "./Navigation";
@@ -83,36 +84,6 @@ function renderShell({
 
 const TAGLINE = "Real connections. Real love.";
 
-type IdleGlobals = {
-  requestIdleCallback?: (task: () => void) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** The page's idle periods, run by the test one at a time. */
-function fakeIdlePeriods() {
-  const idleGlobals = globalThis as IdleGlobals;
-  const pending = new Map<number, () => void>();
-  let nextHandle = 1;
-  idleGlobals.requestIdleCallback = (task) => {
-    const handle = nextHandle++;
-    pending.set(handle, task);
-    return handle;
-  };
-  idleGlobals.cancelIdleCallback = (handle) => pending.delete(handle);
-  return {
-    pending: () => pending.size,
-    run() {
-      const due = [...pending.values()];
-      pending.clear();
-      for (const task of due) task();
-    },
-    restore() {
-      delete idleGlobals.requestIdleCallback;
-      delete idleGlobals.cancelIdleCallback;
-    },
-  };
-}
-
 /** The stored session's check waits for `release`, then answers `status` (200: Amy). */
 function gateSessionCheck(status: number) {
   let release: () => void = () => {};
@@ -173,20 +144,20 @@ describe("the browser's first screen", () => {
         ran.push(n);
       });
       const fetches = renderShell({ warmUp });
-      await act(async () => idle.run());
+      await act(async () => idle.idle());
       expect(fetches).toHaveLength(1);
       await act(async () => fetches[0]!.resolve());
       expect(ran).toEqual([]);
 
-      await act(async () => idle.run());
+      await act(async () => idle.idle());
       expect(ran).toEqual([0]);
-      await act(async () => idle.run());
+      await act(async () => idle.idle());
       expect(ran).toEqual([0, 1]);
       expect(screen.getByText(TAGLINE)).toBeTruthy();
 
       fireEvent.press(screen.getByRole("button", { name: "Log In" }));
       expect(screen.getByText(/^navigation/)).toBeTruthy();
-      await act(async () => idle.run());
+      await act(async () => idle.idle());
       expect(ran).toEqual([0, 1]);
       expect(idle.pending()).toBe(0);
     } finally {

@@ -1,41 +1,17 @@
+import { fakeIdlePeriods } from "../test/idlePeriods";
 import { warmInIdle } from "./warmUp";
 
-type IdleGlobals = {
-  requestIdleCallback?: (task: () => void) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-const idleGlobals = globalThis as IdleGlobals;
-
-/** A page's idle periods, handed out by the test one at a time. */
-function fakeIdlePeriods() {
-  const pending = new Map<number, () => void>();
-  let nextHandle = 1;
-  idleGlobals.requestIdleCallback = (task) => {
-    const handle = nextHandle++;
-    pending.set(handle, task);
-    return handle;
-  };
-  idleGlobals.cancelIdleCallback = (handle) => pending.delete(handle);
-  return {
-    pending: () => pending.size,
-    /** Runs the callbacks due now, as one idle period does. */
-    idle() {
-      const due = [...pending.entries()];
-      pending.clear();
-      for (const [, task] of due) task();
-    },
-  };
-}
+let periods: ReturnType<typeof fakeIdlePeriods> | undefined;
 
 afterEach(() => {
-  delete idleGlobals.requestIdleCallback;
-  delete idleGlobals.cancelIdleCallback;
+  periods?.restore();
+  periods = undefined;
   jest.useRealTimers();
 });
 
 describe("warming code in idle periods", () => {
   it("runs one step per idle period, in order, none at once", () => {
-    const periods = fakeIdlePeriods();
+    periods = fakeIdlePeriods();
     const ran: string[] = [];
     warmInIdle([() => ran.push("a"), () => ran.push("b"), () => ran.push("c")]);
     expect(ran).toEqual([]);
@@ -48,7 +24,7 @@ describe("warming code in idle periods", () => {
   });
 
   it("goes on past a step that throws", () => {
-    const periods = fakeIdlePeriods();
+    periods = fakeIdlePeriods();
     const ran: string[] = [];
     warmInIdle([
       () => {
@@ -62,7 +38,7 @@ describe("warming code in idle periods", () => {
   });
 
   it("runs nothing more once stopped, and leaves no idle callback behind", () => {
-    const periods = fakeIdlePeriods();
+    periods = fakeIdlePeriods();
     const ran: string[] = [];
     const stop = warmInIdle([() => ran.push("a"), () => ran.push("b")]);
     periods.idle();
