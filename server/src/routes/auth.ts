@@ -46,6 +46,18 @@ function deviceOf(b: Json): string {
   return typeof value === "string" ? value.trim().slice(0, 120) : "";
 }
 
+/** A fresh sign-in code for the second step, e-mailed to the account's owner. */
+function sendSignInCode(ctx: Ctx, user: { id: number; email: string }): void {
+  const code = issueCode(ctx, "login_2fa", `user:${user.id}`);
+  ctx.outbox.send(
+    "email",
+    user.email,
+    "Your Sorvela sign-in code",
+    `Your sign-in code is ${code}. It expires in 10 minutes.`,
+    code,
+  );
+}
+
 function address(req: FastifyRequest): string {
   return req.ip || "unknown";
 }
@@ -147,16 +159,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (right) limiter.reset(pairKey);
     if (user.two_factor_enabled || pastCeiling) {
-      if (right) {
-        const code = issueCode(ctx, "login_2fa", `user:${user.id}`);
-        ctx.outbox.send(
-          "email",
-          user.email,
-          "Your Sorvela sign-in code",
-          `Your sign-in code is ${code}. It expires in 10 minutes.`,
-          code,
-        );
-      }
+      if (right) sendSignInCode(ctx, user);
       return {
         ok: true,
         requires_2fa: true,
@@ -203,16 +206,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(`user:${userId}`, ctx.now());
     const user = pending ? mustGetUser(ctx, userId) : undefined;
-    if (user) {
-      const code = issueCode(ctx, "login_2fa", `user:${user.id}`);
-      ctx.outbox.send(
-        "email",
-        user.email,
-        "Your Sorvela sign-in code",
-        `Your sign-in code is ${code}. It expires in 10 minutes.`,
-        code,
-      );
-    }
+    if (user) sendSignInCode(ctx, user);
     return { ok: true };
   });
 
