@@ -15,6 +15,17 @@ interface CodeMigration {
  * the applied version is kept in `schema_migrations`. Never edit a shipped entry:
  * append a new one.
  */
+/** Stored positions moved to the centre of their grid cell (services/location.ts's grid, in SQL). */
+const SNAP_TO_CELL = `
+  UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
+    WHERE lat IS NOT NULL;
+  UPDATE users SET lng = (
+      SELECT round(-180 + (min(cells - 1, floor(mod(mod(lng + 180, 360) + 360, 360) / (360.0 / cells))) + 0.5) * (360.0 / cells), 6)
+      FROM (SELECT max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89))))) AS cells)
+    )
+    WHERE lng IS NOT NULL AND lat IS NOT NULL;
+`;
+
 const MIGRATIONS: (string | CodeMigration)[] = [
   `
   CREATE TABLE users (
@@ -319,13 +330,7 @@ const MIGRATIONS: (string | CodeMigration)[] = [
   // side, moved one cell to it and snapped again.
   `
   ALTER TABLE users ADD COLUMN location_side INTEGER;
-  UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
-    WHERE lat IS NOT NULL;
-  UPDATE users SET lng = (
-      SELECT round(-180 + (min(cells - 1, floor(mod(mod(lng + 180, 360) + 360, 360) / (360.0 / cells))) + 0.5) * (360.0 / cells), 6)
-      FROM (SELECT max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89))))) AS cells)
-    )
-    WHERE lng IS NOT NULL AND lat IS NOT NULL;
+  ${SNAP_TO_CELL}
   UPDATE users SET location_side = abs(random()) % 4 WHERE lat IS NOT NULL AND lng IS NOT NULL;
   UPDATE users SET lat = CASE
       WHEN abs(lat + (1 - location_side) / 111.195) < 90 THEN lat + (1 - location_side) / 111.195
@@ -333,13 +338,7 @@ const MIGRATIONS: (string | CodeMigration)[] = [
     WHERE location_side IN (0, 2);
   UPDATE users SET lng = lng + (2 - location_side) * 360.0 / max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89)))))
     WHERE location_side IN (1, 3);
-  UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
-    WHERE lat IS NOT NULL;
-  UPDATE users SET lng = (
-      SELECT round(-180 + (min(cells - 1, floor(mod(mod(lng + 180, 360) + 360, 360) / (360.0 / cells))) + 0.5) * (360.0 / cells), 6)
-      FROM (SELECT max(1, floor(360 * 111.195 * cos(radians(min(abs(lat), 89))))) AS cells)
-    )
-    WHERE lng IS NOT NULL AND lat IS NOT NULL;
+  ${SNAP_TO_CELL}
   `,
   // Daily budgets count likes and super likes made, which an undo does not take back; the
   // same record tells whether the person liked was already told once.
