@@ -1,6 +1,6 @@
-import Icon, { type IconName } from "../ui/Icon";
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 
+import Icon, { type IconName } from "../ui/Icon";
 import { useNotificationCounts } from "../notifications/countsContext";
 import DiscoverScreen from "../screens/discover/DiscoverScreen";
 import { APP_COLORS } from "../ui/theme";

@@ -1,10 +1,10 @@
-import Icon, { type IconName } from "../../ui/Icon";
 import type { RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
 import { memo, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import Icon, { type IconName } from "../../ui/Icon";
 import { resolveImageUrl, type Presence } from "../../api";
 import type { MainStackParamList } from "../../app/routes";
 import { showAlert } from "../../platform/alert";

@@ -1,4 +1,3 @@
-import Icon, { type IconName } from "../../ui/Icon";
 import { memo } from "react";
 import {
   ActivityIndicator,
@@ -9,6 +8,7 @@ import {
   View,
 } from "react-native";
 
+import Icon, { type IconName } from "../../ui/Icon";
 import { APP_COLORS, CHAT_COLORS } from "../../ui/theme";
 
 export type PanelName = "emoji" | "sticker" | "gif";

@@ -1,4 +1,3 @@
-import Icon from "../../ui/Icon";
 import { Image } from "expo-image";
 import {
   ActivityIndicator,
@@ -9,6 +8,7 @@ import {
   View,
 } from "react-native";
 
+import Icon from "../../ui/Icon";
 import type { GifResult } from "../../api";
 import { APP_COLORS, RADIUS } from "../../ui/theme";
 

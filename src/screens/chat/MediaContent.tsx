@@ -1,4 +1,3 @@
-import Icon from "../../ui/Icon";
 import { Image } from "expo-image";
 import { lazy, Suspense, useState } from "react";
 import {
@@ -9,6 +8,7 @@ import {
   View,
 } from "react-native";
 
+import Icon from "../../ui/Icon";
 import { resolveImageUrl } from "../../api";
 import { CHAT_COLORS, RADIUS } from "../../ui/theme";
 import { formatDuration } from "./media";

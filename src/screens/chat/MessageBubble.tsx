@@ -1,7 +1,7 @@
-import Icon from "../../ui/Icon";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import Icon from "../../ui/Icon";
 import { CHAT_COLORS, RADIUS } from "../../ui/theme";
 import {
   AudioRow,

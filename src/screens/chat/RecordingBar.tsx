@@ -1,6 +1,6 @@
-import Icon from "../../ui/Icon";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import Icon from "../../ui/Icon";
 import { APP_COLORS, CHAT_COLORS } from "../../ui/theme";
 import { formatDuration } from "./media";
 

@@ -1,7 +1,7 @@
-import Icon from "../../ui/Icon";
 import { memo } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import Icon from "../../ui/Icon";
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
 import { formatCountdown } from "./boost";
 

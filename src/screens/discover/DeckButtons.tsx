@@ -1,7 +1,7 @@
-import Icon, { type IconName } from "../../ui/Icon";
 import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import Icon, { type IconName } from "../../ui/Icon";
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";
 
 type Glyph = IconName;

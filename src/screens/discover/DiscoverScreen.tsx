@@ -1,4 +1,3 @@
-import Icon from "../../ui/Icon";
 import { useIsFocused, useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import {
@@ -11,6 +10,7 @@ import {
   View,
 } from "react-native";
 
+import Icon from "../../ui/Icon";
 import type { DiscoverCard } from "../../api";
 import { launchDrawn } from "../../config/launch";
 import { showAlert } from "../../platform/alert";

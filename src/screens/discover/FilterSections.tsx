@@ -1,4 +1,3 @@
-import Icon from "../../ui/Icon";
 import {
   Pressable,
   StyleSheet,
@@ -8,6 +7,7 @@ import {
   View,
 } from "react-native";
 
+import Icon from "../../ui/Icon";
 import { DistanceSlider } from "../../ui/DistanceSlider";
 import { SelectInput } from "../../ui/SelectInput";
 import { APP_COLORS, DISCOVER_COLORS } from "../../ui/theme";

@@ -1,4 +1,3 @@
-import Icon from "../../ui/Icon";
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
 import { memo, useState } from "react";
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import Icon from "../../ui/Icon";
 import { resolveImageUrl, type DiscoverCard } from "../../api";
 import { DISCOVER_COLORS } from "../../ui/theme";
 import { placeLine, presenceLine } from "./cardLines";

@@ -1,4 +1,3 @@
-import Icon, { type IconName } from "../../../ui/Icon";
 import { LinearGradient } from "expo-linear-gradient";
 import {
   ActivityIndicator,
@@ -8,6 +7,7 @@ import {
   View,
 } from "react-native";
 
+import Icon, { type IconName } from "../../../ui/Icon";
 import {
   COLORS,
   GRADIENT_END,

@@ -1,7 +1,7 @@
-import Icon from "../../../ui/Icon";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import Icon from "../../../ui/Icon";
 import { COLORS, OWN_FOCUS_MARK } from "../../../ui/theme";
 import { ErrorBanner, GradientButton, loginStyles } from "./LoginPieces";
 

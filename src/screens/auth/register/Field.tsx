@@ -1,4 +1,3 @@
-import Icon from "../../../ui/Icon";
 import { useState, type ReactNode } from "react";
 import {
   Pressable,
@@ -9,6 +8,7 @@ import {
   type TextInputProps,
 } from "react-native";
 
+import Icon from "../../../ui/Icon";
 import { APP_COLORS } from "../../../ui/theme";
 
 /** A small grey label over its control. */
