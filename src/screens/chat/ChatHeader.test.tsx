@@ -1,30 +1,22 @@
 import {
-  NavigationContainer,
   useNavigation,
   useRoute,
   type RouteProp,
 } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { Pressable, Text } from "react-native";
 
 import type { MainStackParamList } from "../../app/routes";
-import {
-  chatScreenOptions,
-  forgetChatHeader,
-  showInChatHeader,
-} from "./ChatHeader";
-
-type Stack = Pick<MainStackParamList, "Chat"> & { Previous: undefined };
-const StackNav = createNativeStackNavigator<Stack>();
+import { forgetChatHeader, showInChatHeader } from "./ChatHeader";
+import { renderChatRoute, type ChatRouteStack } from "./chatRoute";
 
 const openProfile = jest.fn();
 const openMenu = jest.fn();
 
 /** Stands in for the chat screen: tells the header what it knows, as the screen does. */
 function Reporter() {
-  const route = useRoute<RouteProp<Stack, "Chat">>();
+  const route = useRoute<RouteProp<ChatRouteStack, "Chat">>();
   const navigation = useNavigation();
   const [name, setName] = useState(route.params.name ?? "");
   const [typing, setTyping] = useState(false);
@@ -56,10 +48,6 @@ function Reporter() {
   );
 }
 
-function Previous() {
-  return <Text>Previous screen</Text>;
-}
-
 /** A screen that never tells the header anything. */
 function Silent() {
   return <Text>Silent screen</Text>;
@@ -69,22 +57,7 @@ function renderHeader(
   params: MainStackParamList["Chat"],
   component: () => React.JSX.Element = Reporter,
 ) {
-  return render(
-    <NavigationContainer
-      initialState={{
-        routes: [{ name: "Previous" }, { name: "Chat", params }],
-      }}
-    >
-      <StackNav.Navigator screenOptions={{ animation: "none" }}>
-        <StackNav.Screen name="Previous" component={Previous} />
-        <StackNav.Screen
-          name="Chat"
-          component={component}
-          options={chatScreenOptions}
-        />
-      </StackNav.Navigator>
-    </NavigationContainer>,
-  );
+  return renderChatRoute(params, component);
 }
 
 beforeEach(() => {

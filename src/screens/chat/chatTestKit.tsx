@@ -1,12 +1,7 @@
 /* Test helpers for the chat screen: a fake socket, message fixtures and a navigation frame. */
-import { NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { render } from "@testing-library/react-native";
-import { Text } from "react-native";
-
 import type { ChatMessage } from "../../api";
 import type { MainStackParamList } from "../../app/routes";
-import { chatScreenOptions } from "./ChatHeader";
+import { renderChatRoute } from "./chatRoute";
 import ChatScreen from "./ChatScreen";
 
 type Listener = (payload: unknown) => void;
@@ -83,28 +78,7 @@ export function makeMessage(over: Partial<ChatMessage> = {}): ChatMessage {
   };
 }
 
-type Stack = Pick<MainStackParamList, "Chat"> & { Previous: undefined };
-const StackNav = createNativeStackNavigator<Stack>();
-
-function Previous() {
-  return <Text>Previous screen</Text>;
-}
-
+/** The chat screen as the Chat route opened with `params`, over a Previous screen. */
 export function renderChat(params: MainStackParamList["Chat"]) {
-  return render(
-    <NavigationContainer
-      initialState={{
-        routes: [{ name: "Previous" }, { name: "Chat", params }],
-      }}
-    >
-      <StackNav.Navigator screenOptions={{ animation: "none" }}>
-        <StackNav.Screen name="Previous" component={Previous} />
-        <StackNav.Screen
-          name="Chat"
-          component={ChatScreen}
-          options={chatScreenOptions}
-        />
-      </StackNav.Navigator>
-    </NavigationContainer>,
-  );
+  return renderChatRoute(params, ChatScreen);
 }
