@@ -4,6 +4,9 @@
  * one keystroke in the composer renders. Writes the figures as JSON to BENCH_RENDERS_OUT and
  * prints them; the only checks are that each scenario really happened.
  */
+import { mockSocket } from "../../src/screens/chat/chatMocks";
+import "../../src/screens/discover/discoverMocks";
+import "./bothScreensApi";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
@@ -26,6 +29,7 @@ import {
   swipe,
   type ChatMessage,
 } from "../../src/api";
+import { getForegroundPermission } from "../../src/platform/location";
 import {
   FakeSocket,
   MATCH,
@@ -43,60 +47,6 @@ import {
   settle,
 } from "../../src/screens/discover/testSupport";
 import { resetTally, tally } from "./counter";
-
-jest.mock("react-native-worklets", () =>
-  jest.requireActual("react-native-worklets/src/mock"),
-);
-jest.mock("../../src/api", () => ({
-  ...jest.requireActual("../../src/api"),
-  getDiscover: jest.fn(),
-  swipe: jest.fn(),
-  superLike: jest.fn(),
-  undoSwipe: jest.fn(),
-  getBoostStatus: jest.fn(),
-  activateBoost: jest.fn(),
-  getDailyQuestion: jest.fn(),
-  updateLocation: jest.fn(),
-  getMessages: jest.fn(),
-  getSharedAnswers: jest.fn(),
-}));
-jest.mock("../../src/platform/location", () => ({
-  getForegroundPermission: jest.fn(async () => ({
-    granted: false,
-    canAskAgain: false,
-    status: "denied",
-  })),
-  requestForegroundPermission: jest.fn(),
-  getCurrentCoordinates: jest.fn(),
-}));
-jest.mock("../../src/platform/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("../../src/platform/haptics", () => ({
-  impactLight: jest.fn(),
-  impactMedium: jest.fn(),
-  notifySuccess: jest.fn(),
-}));
-jest.mock("../../src/platform/imagePicker", () => ({
-  requestLibraryPermission: jest.fn(),
-  requestCameraPermission: jest.fn(),
-  pickFromLibrary: jest.fn(),
-  captureWithCamera: jest.fn(),
-}));
-jest.mock("../../src/platform/audio", () => ({
-  requestMicrophonePermission: jest.fn(),
-  startVoiceRecorder: jest.fn(),
-  playVoice: jest.fn(),
-}));
-jest.mock("../../src/platform/videoFile", () => ({ videoFileSize: jest.fn() }));
-jest.mock("../../src/screens/chat/loadAudio", () => ({
-  loadAudio: async () => jest.requireMock("../../src/platform/audio"),
-}));
-const mockSocket = { current: null as FakeSocket | null };
-jest.mock("../../src/realtime/SocketProvider", () => ({
-  useSocket: () => ({ socket: mockSocket.current, connected: true }),
-}));
-jest.mock("../../src/session/AuthProvider", () => ({
-  useAuth: () => ({ user: { id: 1, img: "/uploads/me.jpg" } }),
-}));
 
 // Count the renders of the pieces whose renders the figures are about.
 const mockCardsRendered: number[] = [];
@@ -140,25 +90,6 @@ jest.mock("../../src/screens/chat/ChatHeader", () => {
     ChatHeaderActions: counted("ChatHeaderActions", actual.ChatHeaderActions),
   };
 });
-// A phone-sized window for the chat list.
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual(
-    "@shopify/flash-list/dist/recyclerview/utils/measureLayout",
-  );
-  const box = (width: number, height: number) => () => ({
-    x: 0,
-    y: 0,
-    width,
-    height,
-  });
-  return {
-    ...actual,
-    measureParentSize: jest.fn().mockImplementation(box(400, 800)),
-    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 800)),
-    measureItemLayout: jest.fn().mockImplementation(box(400, 56)),
-  };
-});
-
 const figures: Record<string, unknown> = {};
 
 afterAll(() => {
@@ -178,6 +109,11 @@ describe("one swipe", () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     await AsyncStorage.setItem("location_prompted_at", "1");
+    jest.mocked(getForegroundPermission).mockResolvedValue({
+      granted: false,
+      canAskAgain: false,
+      status: "denied",
+    } as Awaited<ReturnType<typeof getForegroundPermission>>);
     jest.mocked(getBoostStatus).mockResolvedValue({
       ...okReply,
       is_active: false,

@@ -29,25 +29,15 @@ jest.mock("../../src/screens/chat/MessageBubble", () => {
   return { ...actual, MessageBubble: Counted };
 });
 
-// A phone-sized window for the list: 400 × 800 points, bubbles 56 points high.
+// A phone-sized window for the list: 400 × 800 points, bubbles 56 points high. The chat tests'
+// window (chatMocks) is taller with taller rows; this one is kept, as the bubbles-mounted figure
+// depends on it and stays comparable with earlier runs.
 const ROW = 56;
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual(
-    "@shopify/flash-list/dist/recyclerview/utils/measureLayout",
-  );
-  const box = (width: number, height: number) => () => ({
-    x: 0,
-    y: 0,
-    width,
-    height,
-  });
-  return {
-    ...actual,
-    measureParentSize: jest.fn().mockImplementation(box(400, 800)),
-    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 800)),
-    measureItemLayout: jest.fn().mockImplementation(box(400, 56)),
-  };
-});
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
+  jest
+    .requireActual("../../src/screens/chat/listWindowFake")
+    .fakeListWindow(400, 800, 56),
+);
 
 const ME = 1;
 const OTHER = 2;

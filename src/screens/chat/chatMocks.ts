@@ -7,32 +7,24 @@
 import type { FakeSocket } from "./chatTestKit";
 
 // FlashList measures its window; give it a phone-sized one.
-jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () => {
-  const actual = jest.requireActual(
-    "@shopify/flash-list/dist/recyclerview/utils/measureLayout",
-  );
-  const box = (width: number, height: number) => () => ({
-    x: 0,
-    y: 0,
-    width,
-    height,
-  });
+jest.mock("@shopify/flash-list/dist/recyclerview/utils/measureLayout", () =>
+  jest.requireActual("./listWindowFake").fakeListWindow(400, 900, 60),
+);
+/** The API calls the chat screen makes, faked; a test of several screens merges these. */
+export function mockChatApi() {
   return {
-    ...actual,
-    measureParentSize: jest.fn().mockImplementation(box(400, 900)),
-    measureFirstChildLayout: jest.fn().mockImplementation(box(400, 900)),
-    measureItemLayout: jest.fn().mockImplementation(box(400, 60)),
+    getMessages: jest.fn(),
+    getSharedAnswers: jest.fn(),
+    deleteMessage: jest.fn(),
+    reactToMessage: jest.fn(),
+    blockUser: jest.fn(),
+    sendMessageMedia: jest.fn(),
+    requestGifs: jest.fn(),
   };
-});
+}
 jest.mock("../../api", () => ({
   ...jest.requireActual("../../api"),
-  getMessages: jest.fn(),
-  getSharedAnswers: jest.fn(),
-  deleteMessage: jest.fn(),
-  reactToMessage: jest.fn(),
-  blockUser: jest.fn(),
-  sendMessageMedia: jest.fn(),
-  requestGifs: jest.fn(),
+  ...mockChatApi(),
 }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("../../platform/imagePicker", () => ({

@@ -8,16 +8,22 @@
 jest.mock("react-native-worklets", () =>
   jest.requireActual("react-native-worklets/src/mock"),
 );
+/** The API calls the Discover screen makes, faked; a test of several screens merges these. */
+export function mockDiscoverApi() {
+  return {
+    getDiscover: jest.fn(),
+    swipe: jest.fn(),
+    superLike: jest.fn(),
+    undoSwipe: jest.fn(),
+    getBoostStatus: jest.fn(),
+    activateBoost: jest.fn(),
+    getDailyQuestion: jest.fn(),
+    updateLocation: jest.fn(),
+  };
+}
 jest.mock("../../api", () => ({
   ...jest.requireActual("../../api"),
-  getDiscover: jest.fn(),
-  swipe: jest.fn(),
-  superLike: jest.fn(),
-  undoSwipe: jest.fn(),
-  getBoostStatus: jest.fn(),
-  activateBoost: jest.fn(),
-  getDailyQuestion: jest.fn(),
-  updateLocation: jest.fn(),
+  ...mockDiscoverApi(),
 }));
 jest.mock("../../platform/location", () => ({
   getForegroundPermission: jest.fn(),
@@ -30,5 +36,3 @@ jest.mock("../../platform/haptics", () => ({
   impactMedium: jest.fn(),
   notifySuccess: jest.fn(),
 }));
-
-export {};
