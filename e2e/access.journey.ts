@@ -2,6 +2,7 @@ import {
   expectAccessible,
   expect,
   field,
+  matchedPair,
   openEditProfile,
   openLogin,
   openSignedIn,
@@ -193,15 +194,7 @@ test.describe("the placeholder cover", () => {
     page,
     service,
   }) => {
-    const [me, them] = await Promise.all([someone(service), someone(service)]);
-    await service.ok("POST", `/api/swipe/${them.person.id}/like`, {
-      token: me.token,
-      json: {},
-    });
-    await service.ok("POST", `/api/swipe/${me.person.id}/like`, {
-      token: them.token,
-      json: {},
-    });
+    const { a: me, b: them } = await matchedPair(service);
     /** The picture inside the cover has arrived and has a size of its own. */
     const expectDrawn = async (testId: string) => {
       const picture = page.getByTestId(testId).locator("img").first();

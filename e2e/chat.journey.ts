@@ -8,6 +8,7 @@ import {
   expect,
   field,
   likeEachOther,
+  matchedPair,
   openSignedIn,
   someone,
   tab,
@@ -30,14 +31,13 @@ type Pair = {
   matchId: number;
 };
 
-async function matchedPair(service: ServiceApi): Promise<Pair> {
-  const [one, other] = await Promise.all([someone(service), someone(service)]);
-  const matchId = await likeEachOther(service, one, other);
+async function matchedChatPair(service: ServiceApi): Promise<Pair> {
+  const { a, b, matchId } = await matchedPair(service);
   return {
-    a: one.person,
-    b: other.person,
-    tokenA: one.token,
-    tokenB: other.token,
+    a: a.person,
+    b: b.person,
+    tokenA: a.token,
+    tokenB: b.token,
     matchId,
   };
 }
@@ -204,7 +204,7 @@ test.describe("chatting live", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const { a, b, tokenA, tokenB, matchId } = await matchedChatPair(service);
     const pageB = await openPerson();
     const echoes = await routeEvents(page);
     await Promise.all([
@@ -284,7 +284,7 @@ test.describe("chatting live", () => {
     service,
     openPerson,
   }) => {
-    const pair = await matchedPair(service);
+    const pair = await matchedChatPair(service);
     const pageB = await openPerson();
     await openChatOnBoth(page, pageB, pair);
 
@@ -352,7 +352,7 @@ test.describe("chatting live", () => {
     service,
     openPerson,
   }) => {
-    const pair = await matchedPair(service);
+    const pair = await matchedChatPair(service);
     const pageB = await openPerson();
     await openChatOnBoth(page, pageB, pair);
 
@@ -472,7 +472,7 @@ test.describe("a lost connection", () => {
     service,
     openPerson,
   }) => {
-    const pair = await matchedPair(service);
+    const pair = await matchedChatPair(service);
     const { a, b } = pair;
     const pageB = await openPerson();
     const events = await routeEvents(page);
@@ -551,7 +551,7 @@ test.describe("sending through a cut", () => {
     service,
     openPerson,
   }) => {
-    const pair = await matchedPair(service);
+    const pair = await matchedChatPair(service);
     const { b, tokenA, matchId } = pair;
     const pageB = await openPerson();
     const events = await routeEvents(page);
@@ -623,7 +623,7 @@ test.describe("sending through a cut", () => {
     try {
       const pageB = await openPerson();
       const [onA] = await Promise.all([own.attach(page), own.attach(pageB)]);
-      const pair = await matchedPair(own.api);
+      const pair = await matchedChatPair(own.api);
       const { b, tokenA, matchId } = pair;
       await openChatOnBoth(page, pageB, pair);
       await sendText(page, "before the restart");
@@ -690,7 +690,7 @@ test.describe("a refused message", () => {
     service,
     openPerson,
   }) => {
-    const pair = await matchedPair(service);
+    const pair = await matchedChatPair(service);
     const { tokenB } = pair;
     const pageB = await openPerson();
     await openChatOnBoth(page, pageB, pair);
@@ -835,7 +835,7 @@ test.describe("the chat list", () => {
     service,
     openPerson,
   }) => {
-    const { a, b, tokenA, tokenB, matchId } = await matchedPair(service);
+    const { a, b, tokenA, tokenB, matchId } = await matchedChatPair(service);
     const pageB = await openPerson();
     await openSignedIn(pageB, tokenB);
     await openChat(pageB, a);
@@ -893,7 +893,7 @@ test.describe("reporting from the chat", () => {
     page,
     service,
   }) => {
-    const { b, tokenA } = await matchedPair(service);
+    const { b, tokenA } = await matchedChatPair(service);
     await openSignedIn(page, tokenA);
     await openChat(page, b);
 

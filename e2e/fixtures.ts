@@ -420,3 +420,11 @@ export async function likeEachOther(
   expect(back.is_match).toBe(true);
   return Number(back.match_id);
 }
+
+/** Two new people who liked each other through the service, and their match's id. */
+export type MatchedPair = { a: Someone; b: Someone; matchId: number };
+
+export async function matchedPair(service: ServiceApi): Promise<MatchedPair> {
+  const [a, b] = await Promise.all([someone(service), someone(service)]);
+  return { a, b, matchId: await likeEachOther(service, a, b) };
+}

@@ -1,7 +1,7 @@
 import {
   expectAccessible,
   expect,
-  likeEachOther,
+  matchedPair,
   openSignedIn,
   someone,
   tab,
@@ -22,13 +22,6 @@ async function like(
     token: from.token,
   });
   return reply.is_match === true;
-}
-
-/** Two new people who liked each other through the service. */
-async function matchedPair(service: ServiceApi): Promise<[Someone, Someone]> {
-  const [a, b] = await Promise.all([someone(service), someone(service)]);
-  await likeEachOther(service, a, b);
-  return [a, b];
 }
 
 /**
@@ -137,7 +130,7 @@ test.describe("matches and likes", () => {
     service,
     openPerson,
   }) => {
-    const [a, b] = await matchedPair(service);
+    const { a, b } = await matchedPair(service);
     const other = await openPerson();
     await openSignedIn(other, a.token);
     await openSignedIn(page, b.token);
@@ -163,7 +156,7 @@ test.describe("who viewed me", () => {
     service,
     openPerson,
   }) => {
-    const [viewer, me] = await matchedPair(service);
+    const { a: viewer, b: me } = await matchedPair(service);
     const other = await openPerson();
     await openSignedIn(other, viewer.token);
     await openMatchesTab(other);

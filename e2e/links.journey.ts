@@ -2,25 +2,14 @@ import {
   expect,
   expectWelcome,
   field,
-  likeEachOther,
+  matchedPair,
   openSignedIn,
-  someone,
   submitLogin,
   tab,
   test,
-  type Someone,
   type Page,
   type Person,
-  type ServiceApi,
 } from "./fixtures";
-
-/** Two new people who liked each other through the service, and their match's id. */
-async function matchedPair(
-  service: ServiceApi,
-): Promise<{ a: Someone; b: Someone; matchId: number }> {
-  const [a, b] = await Promise.all([someone(service), someone(service)]);
-  return { a, b, matchId: await likeEachOther(service, a, b) };
-}
 
 function pathOf(page: Page): string {
   const url = new URL(page.url());

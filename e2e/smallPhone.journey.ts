@@ -1,6 +1,7 @@
 import {
   expect,
   field,
+  matchedPair,
   openEditProfile,
   openSignedIn,
   someone,
@@ -158,15 +159,7 @@ test.describe("on a small phone", () => {
     page,
     service,
   }) => {
-    const [me, them] = await Promise.all([someone(service), someone(service)]);
-    await service.ok("POST", `/api/swipe/${them.person.id}/like`, {
-      token: me.token,
-      json: {},
-    });
-    await service.ok("POST", `/api/swipe/${me.person.id}/like`, {
-      token: them.token,
-      json: {},
-    });
+    const { a: me, b: them } = await matchedPair(service);
     await openSignedIn(page, me.token);
     await tab(page, "Chats").click();
     await page
