@@ -14,6 +14,7 @@ import {
   answeredPromptKeys,
   presetDeviceKeys,
 } from "../e2e/support/deviceKeys";
+import { oneFinger } from "../e2e/support/touch";
 
 /** Where the browser build keeps the session token (src/platform/credentialStore.web.ts). */
 const TOKEN_KEY = "sorvela.secure.token";
@@ -481,14 +482,7 @@ async function dragTopCard(
       { timeout: 10_000 },
     )
     .catch(() => null);
-  const touch = (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    at?: { x: number; y: number },
-  ) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: at ? [{ ...at, id: 1 }] : [],
-    });
+  const touch = oneFinger(cdp);
   if (options.touch) await touch("touchStart", { x, y });
   else {
     await page.mouse.move(x, y);

@@ -8,6 +8,7 @@ import {
   type Person,
   type ServiceApi,
 } from "./fixtures";
+import { oneFinger } from "./support/touch";
 
 /** Where the seeded people live, and where the browser says it is by default. */
 const NEW_YORK = { latitude: 40.7128, longitude: -74.006 };
@@ -212,15 +213,7 @@ test.describe("the Discover deck", () => {
       const name = topDetails(page).locator("xpath=..");
       const box = await name.boundingBox();
       if (!box) throw new Error("the name line is not on the screen");
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (
-        type: "touchStart" | "touchMove" | "touchEnd",
-        at?: { x: number; y: number },
-      ) =>
-        cdp.send("Input.dispatchTouchEvent", {
-          type,
-          touchPoints: at ? [{ ...at, id: 1 }] : [],
-        });
+      const touch = oneFinger(await page.context().newCDPSession(page));
       const passed = page.waitForResponse(
         (r) =>
           r.url().includes(`/api/swipe/${deck.cards[0].id}/pass`) && r.ok(),
