@@ -73,6 +73,17 @@ function watchDeck(page: Page): {
   return deck;
 }
 
+/** A new person at New York, signed in on `page`, with the deck that page receives watched. */
+async function openDeckAtNewYork(
+  page: Page,
+  service: ServiceApi,
+): Promise<{ token: string; deck: ReturnType<typeof watchDeck> }> {
+  const { token } = await personAt(service, NEW_YORK);
+  const deck = watchDeck(page);
+  await openSignedIn(page, token);
+  return { token, deck };
+}
+
 function cardTitle(card: DeckCard): string {
   return card.age === null ? card.name : `${card.name}, ${card.age}`;
 }
@@ -146,9 +157,7 @@ test.describe("the Discover deck", () => {
     page,
     service,
   }) => {
-    const { token } = await personAt(service, NEW_YORK);
-    const deck = watchDeck(page);
-    await openSignedIn(page, token);
+    const { token, deck } = await openDeckAtNewYork(page, service);
     await expect.poll(() => deck.cards.length).toBeGreaterThan(0);
     // A full first page: the deck goes on past it.
     const firstPage = deck.cards.length;
@@ -204,9 +213,7 @@ test.describe("the Discover deck", () => {
       page,
       service,
     }) => {
-      const { token } = await personAt(service, NEW_YORK);
-      const deck = watchDeck(page);
-      await openSignedIn(page, token);
+      const { deck } = await openDeckAtNewYork(page, service);
       await expect.poll(() => deck.cards.length).toBeGreaterThan(1);
       await expectOnTop(page, deck.cards[0]);
       // The finger goes down on the name line, inside the card's scrolling text.
@@ -293,9 +300,7 @@ test.describe("the Discover deck", () => {
     page,
     service,
   }) => {
-    const { token } = await personAt(service, NEW_YORK);
-    const deck = watchDeck(page);
-    await openSignedIn(page, token);
+    const { deck } = await openDeckAtNewYork(page, service);
     await expect.poll(() => deck.cards.length).toBe(20);
     await expect(countLine(page, 20)).toBeVisible();
     await expectAccessible(page, "Discover");
@@ -347,9 +352,7 @@ test.describe("the Discover deck", () => {
     page,
     service,
   }) => {
-    const { token } = await personAt(service, NEW_YORK);
-    const deck = watchDeck(page);
-    await openSignedIn(page, token);
+    const { token, deck } = await openDeckAtNewYork(page, service);
     await expect.poll(() => deck.cards.length).toBe(20);
     const [first, second] = deck.cards;
     await expectOnTop(page, first);
