@@ -7,6 +7,7 @@ import {
   openLogin,
   openSignedIn,
   someone,
+  someoneSignedIn,
   tab,
   test,
   type Someone,
@@ -42,8 +43,7 @@ test.describe("names for assistive tech", () => {
     page,
     service,
   }) => {
-    const me = await someone(service);
-    await openSignedIn(page, me.token);
+    await someoneSignedIn(page, service);
     await openEditProfile(page);
     const fields: [string, string][] = [
       ["Gender", "Female"],
@@ -102,8 +102,7 @@ test.describe("keyboard", () => {
     page,
     service,
   }) => {
-    const me = await someone(service);
-    await openSignedIn(page, me.token);
+    await someoneSignedIn(page, service);
     await page.getByRole("button", { name: "Filters", exact: true }).click();
     const slider = page.getByRole("slider", { name: "Maximum distance" });
     await slider.focus();

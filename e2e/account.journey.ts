@@ -7,12 +7,11 @@ import {
   expectWelcome,
   field,
   openLogin,
-  openSignedIn,
+  someoneSignedIn,
   submitLogin,
   tab,
   test,
   type Page,
-  type Person,
   type ServiceApi,
 } from "./fixtures";
 
@@ -22,17 +21,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
   await expectAccessible(page, "Settings");
-}
-
-/** A new person, signed in on `page` without the sign-in screens, with their token. */
-async function newPersonSignedIn(
-  page: Page,
-  service: ServiceApi,
-): Promise<{ person: Person; token: string }> {
-  const person = await service.createPerson();
-  const token = await service.login(person.username, person.password);
-  await openSignedIn(page, token);
-  return { person, token };
 }
 
 /** The signed-in user's record as the service holds it. */
@@ -63,7 +51,7 @@ test.describe("settings", () => {
     page,
     service,
   }) => {
-    const { token } = await newPersonSignedIn(page, service);
+    const { token } = await someoneSignedIn(page, service);
     const before = await storedUser(service, token);
     expect(before.discoverable).toBe(true);
     expect(before.notify_promotions).toBe(false);
@@ -104,7 +92,7 @@ test.describe("settings", () => {
     page,
     service,
   }) => {
-    const { token } = await newPersonSignedIn(page, service);
+    const { token } = await someoneSignedIn(page, service);
     const updates: unknown[] = [];
     page.on("request", (request) => {
       if (
@@ -167,7 +155,7 @@ test.describe("settings", () => {
     page,
     service,
   }) => {
-    const { person } = await newPersonSignedIn(page, service);
+    const { person } = await someoneSignedIn(page, service);
     const newPassword = "changed-pass-2";
     await openSettings(page);
     await page.getByRole("button", { name: "Change Password" }).click();
@@ -223,7 +211,7 @@ test.describe("settings", () => {
     page,
     service,
   }) => {
-    const { person, token } = await newPersonSignedIn(page, service);
+    const { person, token } = await someoneSignedIn(page, service);
     await openSettings(page);
     // "Cancel" keeps the account.
     await page.getByRole("button", { name: "Delete Account" }).click();
@@ -260,7 +248,7 @@ test.describe("settings", () => {
     page,
     service,
   }) => {
-    await newPersonSignedIn(page, service);
+    await someoneSignedIn(page, service);
     await openSettings(page);
     await page
       .getByRole("button", { name: "Report a Bug / Send Feedback" })
@@ -326,7 +314,7 @@ test.describe("blocking", () => {
     page,
     service,
   }) => {
-    const { token } = await newPersonSignedIn(page, service);
+    const { token } = await someoneSignedIn(page, service);
     const me = (await storedUser(service, token)) as { id: number };
     const other = await service.createPerson();
     const otherToken = await service.login(other.username, other.password);

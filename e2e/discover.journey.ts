@@ -3,9 +3,11 @@ import {
   answeredPromptKeys,
   expect,
   openSignedIn,
+  someone,
   test,
   type Page,
   type Person,
+  type Someone,
   type ServiceApi,
 } from "./fixtures";
 import { oneFinger } from "./support/touch";
@@ -33,9 +35,8 @@ async function personAt(
   service: ServiceApi,
   spot: Spot,
   profile: Record<string, unknown> = {},
-): Promise<{ person: Person; token: string }> {
-  const person = await service.createPerson();
-  const token = await service.login(person.username, person.password);
+): Promise<Someone> {
+  const { person, token } = await someone(service);
   if (Object.keys(profile).length > 0)
     await service.ok("PUT", "/api/me", { token, json: profile });
   await service.ok("POST", "/api/update_location", {

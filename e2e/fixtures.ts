@@ -428,3 +428,13 @@ export async function matchedPair(service: ServiceApi): Promise<MatchedPair> {
   const [a, b] = await Promise.all([someone(service), someone(service)]);
   return { a, b, matchId: await likeEachOther(service, a, b) };
 }
+
+/** A new person signed in through the service, and the app opened signed in as them on `page`. */
+export async function someoneSignedIn(
+  page: Page,
+  service: ServiceApi,
+): Promise<Someone> {
+  const me = await someone(service);
+  await openSignedIn(page, me.token);
+  return me;
+}

@@ -5,9 +5,9 @@ import {
   expect,
   expectMainTabs,
   expectWelcome,
-  openSignedIn,
   signIn,
   signInNewPerson,
+  someoneSignedIn,
   tab,
   test,
   type Page,
@@ -55,9 +55,7 @@ test.describe("the session", () => {
       service,
     }) => {
       // Signed in without the screens: the sign-in journeys cover those.
-      const person = await service.createPerson();
-      const token = await service.login(person.username, person.password);
-      await openSignedIn(page, token);
+      const { person, token } = await someoneSignedIn(page, service);
       await open(page);
       await page.getByRole("button", { name: "Log Out", exact: true }).click();
       await expectWelcome(page);

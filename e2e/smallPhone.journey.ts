@@ -4,7 +4,7 @@ import {
   matchedPair,
   openEditProfile,
   openSignedIn,
-  someone,
+  someoneSignedIn,
   tab,
   test,
   type Locator,
@@ -92,8 +92,7 @@ const DECK_CONTROLS = [
 
 /** A new person signed in on Discover, with the card and every deck button in reach. */
 async function openDeck(page: Page, service: ServiceApi): Promise<Someone> {
-  const me = await someone(service);
-  await openSignedIn(page, me.token);
+  const me = await someoneSignedIn(page, service);
   await expect(
     page.getByRole("button", { name: "ⓘ Details", exact: true }),
   ).toBeVisible();
@@ -130,8 +129,7 @@ test.describe("on a small phone", () => {
     page,
     service,
   }) => {
-    const me = await someone(service);
-    await openSignedIn(page, me.token);
+    await someoneSignedIn(page, service);
     await openEditProfile(page);
     const bio = field(page, "Bio");
     await bio.scrollIntoViewIfNeeded();
