@@ -7,6 +7,7 @@ import {
   expectWelcome,
   field,
   openLogin,
+  someone,
   someoneSignedIn,
   submitLogin,
   tab,
@@ -316,8 +317,7 @@ test.describe("blocking", () => {
   }) => {
     const { token } = await someoneSignedIn(page, service);
     const me = (await storedUser(service, token)) as { id: number };
-    const other = await service.createPerson();
-    const otherToken = await service.login(other.username, other.password);
+    const { person: other, token: otherToken } = await someone(service);
     // A match, so the other person is one tap away on the Matches tab.
     await service.ok("POST", `/api/swipe/${other.id}/like`, { token });
     const matched = await service.ok("POST", `/api/swipe/${me.id}/like`, {
