@@ -662,10 +662,12 @@ test.describe("sending through a cut", () => {
           ).toBeVisible();
       });
 
-      // The client waits a few seconds between tries while the service is down.
-      await expect(page.getByText(/^(Connecting|Sending)…$/)).toHaveCount(0, {
-        timeout: 30_000,
-      });
+      // Each client waits a few seconds between tries while the service is down (up to 15 s
+      // with the back-off's jitter), each on its own clock: both are back before they are read.
+      for (const p of [page, pageB])
+        await expect(p.getByText(/^(Connecting|Sending)…$/)).toHaveCount(0, {
+          timeout: 30_000,
+        });
       const order = ["before the restart", "restart 1", "restart 2"];
       for (const p of [page, pageB]) await expectInOrder(p, order);
       await reloadDrawn;
