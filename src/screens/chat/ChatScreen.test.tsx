@@ -204,9 +204,12 @@ describe("joining", () => {
     await act(async () =>
       answer(history([makeMessage({ id: 29, text: "older" })])),
     );
-    // (Their order is the merge's, tested as a table; the list may draw rows in any order.)
-    for (const text of ["older", "early bird"])
-      expect(screen.getAllByText(text)).toHaveLength(1);
+    // (Their order is the merge's, tested as a table; the list may draw rows in any order, and
+    // draws a row put in above the drawn ones on a later pass of its own.)
+    await waitFor(() => {
+      for (const text of ["older", "early bird"])
+        expect(screen.getAllByText(text)).toHaveLength(1);
+    });
   });
 
   it("offers the shared answer first among the starters", async () => {
