@@ -5,9 +5,9 @@ import { WelcomeView } from "../screens/auth/WelcomeView";
 import { useAuth } from "../session/AuthProvider";
 import type { Chunk } from "./chunk";
 import { whenIdle } from "../config/idle";
+import { warmInIdle } from "../config/warmUp";
 import { ChunkFailed, LoadingScreen } from "./ChunkFallback";
 import type { NavigationProps } from "./Navigation";
-import { warmInIdle } from "./warmUp";
 
 export type NavigationChunk = Chunk<{
   Navigation: ComponentType<NavigationProps>;

@@ -1,4 +1,7 @@
-import { NavigationContainer } from "@react-navigation/native";
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+} from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import {
   act,
@@ -19,6 +22,7 @@ import {
   NotificationCountsContext,
   ZERO_COUNTS,
 } from "../../notifications/countsContext";
+import { fakeIdlePeriods } from "../../test/idlePeriods";
 import { CHAT_COLORS } from "../../ui/theme";
 import ChatsScreen from "./ChatsScreen";
 
@@ -26,6 +30,19 @@ jest.mock("../../api", () => ({
   ...jest.requireActual("../../api"),
   getConversations: jest.fn(),
   markNotificationChecked: jest.fn(),
+}));
+
+/** The warm-up steps that ran, in order (the second one fails, as a missing module would). */
+const mockWarmed: string[] = [];
+jest.mock("./chatWarmUp", () => ({
+  CHAT_WARM_UP: [
+    () => mockWarmed.push("header"),
+    () => {
+      throw new Error("no such module");
+    },
+    () => mockWarmed.push("timeline"),
+    () => mockWarmed.push("list"),
+  ],
 }));
 
 const mockGet = jest.mocked(getConversations);
@@ -57,6 +74,7 @@ type Stack = {
   Chat: { matchId: number; otherId?: number; name: string; img?: string };
 };
 const StackNav = createNativeStackNavigator<Stack>();
+const navigationRef = createNavigationContainerRef<Stack>();
 
 function ChatProbe({
   route,
@@ -77,7 +95,7 @@ function renderList(refreshCounts = jest.fn()) {
     <NotificationCountsContext.Provider
       value={{ counts: ZERO_COUNTS, refreshCounts }}
     >
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <StackNav.Navigator screenOptions={{ animation: "none" }}>
           <StackNav.Screen name="Chats" component={ChatsScreen} />
           <StackNav.Screen name="Matches">
@@ -91,9 +109,16 @@ function renderList(refreshCounts = jest.fn()) {
   return refreshCounts;
 }
 
+let periods: ReturnType<typeof fakeIdlePeriods> | undefined;
+
 beforeEach(() => {
   jest.clearAllMocks();
   mockMark.mockResolvedValue(OK);
+  mockWarmed.length = 0;
+});
+afterEach(() => {
+  periods?.restore();
+  periods = undefined;
 });
 
 describe("ChatsScreen", () => {
@@ -211,5 +236,72 @@ describe("ChatsScreen", () => {
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(screen.getByText("Dana")).toBeOnTheScreen();
     expect(mockGet).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("warming the chat's code while the list is in front", () => {
+  it("runs one step per idle period once there are rows to open, past a step that fails", async () => {
+    periods = fakeIdlePeriods();
+    mockGet.mockResolvedValue({ ...OK, conversations: [conversation()] });
+    renderList();
+    expect(periods.pending()).toBe(0);
+    await screen.findByText("Dana");
+    expect(mockWarmed).toEqual([]);
+    act(() => periods!.idle());
+    expect(mockWarmed).toEqual(["header"]);
+    act(() => periods!.idle());
+    act(() => periods!.idle());
+    expect(mockWarmed).toEqual(["header", "timeline"]);
+    act(() => periods!.idle());
+    expect(mockWarmed).toEqual(["header", "timeline", "list"]);
+    expect(periods.pending()).toBe(0);
+    expect(screen.getByRole("button", { name: "Chat with Dana" })).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string | RegExp]>([
+    [
+      "a chat opens",
+      () =>
+        fireEvent.press(screen.getByRole("button", { name: "Chat with Dana" })),
+      /^Chat \{/,
+    ],
+    [
+      "another screen comes to the front",
+      () => act(() => navigationRef.navigate("Matches")),
+      "Matches tab",
+    ],
+  ])("stops when %s", async (_, leave, shown) => {
+    periods = fakeIdlePeriods();
+    mockGet.mockResolvedValue({ ...OK, conversations: [conversation()] });
+    renderList();
+    await screen.findByText("Dana");
+    act(() => periods!.idle());
+    leave();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(periods.pending()).toBe(0);
+    act(() => periods!.idle());
+    expect(mockWarmed).toEqual(["header"]);
+  });
+
+  it("starts again when the list is back in front", async () => {
+    periods = fakeIdlePeriods();
+    mockGet.mockResolvedValue({ ...OK, conversations: [conversation()] });
+    renderList();
+    await screen.findByText("Dana");
+    act(() => periods!.idle());
+    fireEvent.press(screen.getByRole("button", { name: "Chat with Dana" }));
+    fireEvent.press(await screen.findByText(/^Chat \{/));
+    await screen.findByText("Dana");
+    expect(periods.pending()).toBe(1);
+    act(() => periods!.idle());
+    expect(mockWarmed).toEqual(["header", "header"]);
+  });
+
+  it("warms nothing while there is no conversation to open", async () => {
+    periods = fakeIdlePeriods();
+    mockGet.mockResolvedValue({ ...OK, conversations: [] });
+    renderList();
+    expect(await screen.findByText("No conversations yet")).toBeOnTheScreen();
+    expect(periods.pending()).toBe(0);
   });
 });

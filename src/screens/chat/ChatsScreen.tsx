@@ -19,8 +19,10 @@ import {
   resolveImageUrl,
   type Conversation,
 } from "../../api";
+import { warmInIdle } from "../../config/warmUp";
 import { useNotificationCounts } from "../../notifications/countsContext";
 import { APP_COLORS } from "../../ui/theme";
+import { CHAT_WARM_UP } from "./chatWarmUp";
 import { listPresenceColor } from "./presence";
 import { timeAgo, unreadBadge } from "./timeAgo";
 
@@ -58,6 +60,17 @@ export default function ChatsScreen() {
         .then(() => refreshCounts())
         .catch(() => {});
     }, [loadConversations, refreshCounts]),
+  );
+
+  // While rows can be tapped and the list is in front, the chat's modules are evaluated a step
+  // per idle period, so the first chat opened only renders; a chat opening, another tab or
+  // screen coming to the front stops it.
+  const canOpen = !loading && conversations.length > 0;
+  useFocusEffect(
+    useCallback(
+      () => (canOpen ? warmInIdle(CHAT_WARM_UP) : undefined),
+      [canOpen],
+    ),
   );
 
   const onRefresh = useCallback(async () => {
