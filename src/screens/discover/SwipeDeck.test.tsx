@@ -122,6 +122,25 @@ function layoutDeck() {
   });
 }
 
+/** The deck drawn over `cards` and, unless asked not to, laid out: its handle and its reports. */
+function renderDeck(
+  cards: Card[],
+  { appendOnEnd = false, laidOut = true } = {},
+) {
+  const deck = createRef<SwipeDeckHandle>();
+  const reports = newReports();
+  render(
+    <Harness
+      initial={cards}
+      deckRef={deck}
+      reports={reports}
+      appendOnEnd={appendOnEnd}
+    />,
+  );
+  if (laidOut) layoutDeck();
+  return { deck, reports };
+}
+
 async function throwTop(
   deck: React.RefObject<SwipeDeckHandle | null>,
   side: "left" | "right",
@@ -144,28 +163,13 @@ afterEach(() => {
 
 describe("SwipeDeck", () => {
   it("mounts only three cards of a long deck, the current one on top", () => {
-    const deck = createRef<SwipeDeckHandle>();
-    render(
-      <Harness
-        initial={makeCards(1, 50)}
-        deckRef={deck}
-        reports={newReports()}
-      />,
-    );
+    renderDeck(makeCards(1, 50), { laidOut: false });
     expect(mountedNames()).toEqual(["Person 3", "Person 2", "Person 1"]);
     expect(topName()).toBe("Person 1");
   });
 
   it("after each swipe mounts the next card at the back, three in all", async () => {
-    const deck = createRef<SwipeDeckHandle>();
-    render(
-      <Harness
-        initial={makeCards(1, 6)}
-        deckRef={deck}
-        reports={newReports()}
-      />,
-    );
-    layoutDeck();
+    const { deck } = renderDeck(makeCards(1, 6));
     await throwTop(deck, "left");
     expect(mountedNames()).toEqual(["Person 4", "Person 3", "Person 2"]);
     await throwTop(deck, "right");
@@ -176,13 +180,7 @@ describe("SwipeDeck", () => {
   });
 
   it("keeps the cards behind the top one out of the accessibility tree, with aria-hidden for the browser", () => {
-    render(
-      <Harness
-        initial={makeCards(1, 5)}
-        deckRef={createRef<SwipeDeckHandle>()}
-        reports={newReports()}
-      />,
-    );
+    renderDeck(makeCards(1, 5), { laidOut: false });
     expect(
       screen.queryAllByText(/^Person /).map((n) => n.props.children),
     ).toEqual(["Person 1"]);
@@ -201,12 +199,7 @@ describe("SwipeDeck", () => {
   });
 
   it("the commands report the side, then the swipe, with the index", async () => {
-    const deck = createRef<SwipeDeckHandle>();
-    const reports = newReports();
-    render(
-      <Harness initial={makeCards(1, 5)} deckRef={deck} reports={reports} />,
-    );
-    layoutDeck();
+    const { deck, reports } = renderDeck(makeCards(1, 5));
     await throwTop(deck, "right");
     await throwTop(deck, "left");
     expect(calls(reports.right)).toEqual([0]);
@@ -221,12 +214,7 @@ describe("SwipeDeck", () => {
     ["a long drag to the right likes", 200, [], [0]],
     ["a short drag springs back", 40, [], []],
   ])("%s", async (_label, translationX, left, right) => {
-    const deck = createRef<SwipeDeckHandle>();
-    const reports = newReports();
-    render(
-      <Harness initial={makeCards(1, 5)} deckRef={deck} reports={reports} />,
-    );
-    layoutDeck();
+    const { reports } = renderDeck(makeCards(1, 5));
     fireGestureHandler(getByGestureTestId("swipe-deck-pan"), [
       { state: State.BEGAN, translationX: 0, velocityX: 0 },
       { state: State.ACTIVE, translationX: translationX / 2, velocityX: 0 },
@@ -245,12 +233,7 @@ describe("SwipeDeck", () => {
   });
 
   it("reports the end after the last card and does not wrap around", async () => {
-    const deck = createRef<SwipeDeckHandle>();
-    const reports = newReports();
-    render(
-      <Harness initial={makeCards(1, 2)} deckRef={deck} reports={reports} />,
-    );
-    layoutDeck();
+    const { deck, reports } = renderDeck(makeCards(1, 2));
     await throwTop(deck, "left");
     expect(reports.all).not.toHaveBeenCalled();
     await throwTop(deck, "right");
@@ -261,17 +244,9 @@ describe("SwipeDeck", () => {
   });
 
   it("goes on with the first card of a page appended after the end", async () => {
-    const deck = createRef<SwipeDeckHandle>();
-    const reports = newReports();
-    render(
-      <Harness
-        initial={makeCards(1, 2)}
-        deckRef={deck}
-        reports={reports}
-        appendOnEnd
-      />,
-    );
-    layoutDeck();
+    const { deck, reports } = renderDeck(makeCards(1, 2), {
+      appendOnEnd: true,
+    });
     await throwTop(deck, "left");
     await throwTop(deck, "left");
     expect(topName()).toBe("Person 3");
@@ -281,12 +256,7 @@ describe("SwipeDeck", () => {
   });
 
   it("a card put in front shows the card before the former top", async () => {
-    const deck = createRef<SwipeDeckHandle>();
-    const reports = newReports();
-    render(
-      <Harness initial={makeCards(1, 5)} deckRef={deck} reports={reports} />,
-    );
-    layoutDeck();
+    const { deck, reports } = renderDeck(makeCards(1, 5));
     await throwTop(deck, "left");
     await throwTop(deck, "left");
     expect(topName()).toBe("Person 3");
@@ -298,28 +268,13 @@ describe("SwipeDeck", () => {
   });
 
   it("a card put in front at index 0 is itself on top", () => {
-    const deck = createRef<SwipeDeckHandle>();
-    render(
-      <Harness
-        initial={makeCards(1, 5)}
-        deckRef={deck}
-        reports={newReports()}
-      />,
-    );
+    renderDeck(makeCards(1, 5), { laidOut: false });
     fireEvent.press(screen.getByText("Put in front"));
     expect(topName()).toBe("Person 99");
   });
 
   it("a replaced list starts again at its first card", async () => {
-    const deck = createRef<SwipeDeckHandle>();
-    render(
-      <Harness
-        initial={makeCards(1, 5)}
-        deckRef={deck}
-        reports={newReports()}
-      />,
-    );
-    layoutDeck();
+    const { deck } = renderDeck(makeCards(1, 5));
     await throwTop(deck, "left");
     await throwTop(deck, "left");
     fireEvent.press(screen.getByText("Replace"));
@@ -330,15 +285,7 @@ describe("SwipeDeck", () => {
     ["right shows LIKE", 150, true, false],
     ["left shows NOPE", -150, false, true],
   ])("a drag to the %s", (_label, translationX, like, nope) => {
-    const deck = createRef<SwipeDeckHandle>();
-    render(
-      <Harness
-        initial={makeCards(1, 3)}
-        deckRef={deck}
-        reports={newReports()}
-      />,
-    );
-    layoutDeck();
+    renderDeck(makeCards(1, 3));
     fireGestureHandler(getByGestureTestId("swipe-deck-pan"), [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX },
