@@ -10,11 +10,6 @@ interface CodeMigration {
   run(db: Database.Database): void;
 }
 
-/**
- * Versioned schema changes. Each entry runs once, in order, inside a transaction;
- * the applied version is kept in `schema_migrations`. Never edit a shipped entry:
- * append a new one.
- */
 /** Stored positions moved to the centre of their grid cell (services/location.ts's grid, in SQL). */
 const SNAP_TO_CELL = `
   UPDATE users SET lat = round(-90 + (min(20014, floor((lat + 90) * 111.195)) + 0.5) / 111.195, 6)
@@ -26,6 +21,11 @@ const SNAP_TO_CELL = `
     WHERE lng IS NOT NULL AND lat IS NOT NULL;
 `;
 
+/**
+ * Versioned schema changes. Each entry runs once, in order, inside a transaction;
+ * the applied version is kept in `schema_migrations`. Never edit a shipped entry:
+ * append a new one.
+ */
 const MIGRATIONS: (string | CodeMigration)[] = [
   `
   CREATE TABLE users (
