@@ -240,14 +240,15 @@ async function main(): Promise<void> {
         }),
         exportBundle(BLANK_DIR, "web", out.blankWeb, runDir),
       ]);
-      if (wanted("sizes")) log("building the Android bundles …");
-      if (wanted("sizes"))
+      if (wanted("sizes")) {
+        log("building the Android bundles …");
         await Promise.all([
           exportBundle(REPO_ROOT, "android", out.appAndroid, runDir, {
             EXPO_PUBLIC_API_BASE_URL: serviceUrl,
           }),
           exportBundle(BLANK_DIR, "android", out.blankAndroid, runDir),
         ]);
+      }
     }
     const running = await service;
     cleanups.push(() => running.stop());
