@@ -6,6 +6,7 @@ import {
   expectMainTabs,
   expectWelcome,
   field,
+  likeEachOther,
   openLogin,
   someone,
   someoneSignedIn,
@@ -315,15 +316,12 @@ test.describe("blocking", () => {
     page,
     service,
   }) => {
-    const { token } = await someoneSignedIn(page, service);
-    const me = (await storedUser(service, token)) as { id: number };
-    const { person: other, token: otherToken } = await someone(service);
+    const me = await someoneSignedIn(page, service);
+    const { token } = me;
+    const them = await someone(service);
+    const other = them.person;
     // A match, so the other person is one tap away on the Matches tab.
-    await service.ok("POST", `/api/swipe/${other.id}/like`, { token });
-    const matched = await service.ok("POST", `/api/swipe/${me.id}/like`, {
-      token: otherToken,
-    });
-    expect(matched.is_match).toBe(true);
+    await likeEachOther(service, me, them);
 
     await tab(page, "Matches").click();
     const card = page.getByRole("button", {
