@@ -490,7 +490,10 @@ function SwipeDeckInner<T>(
   );
 }
 
-/** A stack of at most three mounted cards, dragged left or right with one gesture. */
+/**
+ * A stack of at most three cards in sight, dragged left or right with one gesture (the cards
+ * just swiped stay mounted, hidden, until a background render removes them).
+ */
 export const SwipeDeck = forwardRef(SwipeDeckInner) as <T>(
   props: SwipeDeckProps<T> & { ref?: React.Ref<SwipeDeckHandle> },
 ) => ReturnType<typeof SwipeDeckInner>;
