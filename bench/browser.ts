@@ -471,8 +471,8 @@ async function dragTopCard(
   const box = await deck(page).boundingBox();
   if (!box) throw new Error("The deck is not on the screen.");
   const x = box.x + box.width / 2;
-  // A finger goes down on the photo: the card's text sits in a scroll view, where the browser
-  // takes a touch drag as a scroll (pointercancel) before the pan can claim it.
+  // A finger goes down on the photo, where the drags of earlier runs went down too (the card's
+  // text, a scroll view, leaves sideways drags to the deck as well), so the figures compare.
   const y = box.y + box.height * (options.touch ? 0.3 : 0.5);
   const swiped = page
     .waitForResponse(
