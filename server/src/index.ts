@@ -10,16 +10,14 @@ const dataDir = process.env.SORVELA_DATA_DIR || path.join(here, "..", ".data");
 const dbPath = process.env.SORVELA_DB || path.join(dataDir, "sorvela.db");
 const port = Number(process.env.PORT || 4000);
 const host = process.env.HOST || "0.0.0.0";
-const corsOrigins = process.env.SORVELA_CORS_ORIGINS
-  ? process.env.SORVELA_CORS_ORIGINS.split(",")
-      .map((s) => s.trim())
-      .filter(Boolean)
-  : !production;
 const listOf = (setting: string | undefined) =>
   (setting ?? "")
     .split(",")
     .map((s) => s.trim())
     .filter(Boolean);
+const corsOrigins = process.env.SORVELA_CORS_ORIGINS
+  ? listOf(process.env.SORVELA_CORS_ORIGINS)
+  : !production;
 const demoPassword = production
   ? undefined
   : process.env.SORVELA_DEMO_PASSWORD || "sorvela123";
