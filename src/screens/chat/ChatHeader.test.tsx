@@ -82,6 +82,17 @@ describe("the chat header drawn from the route's options", () => {
     expect(screen.getByText("typing…")).toBeOnTheScreen();
   });
 
+  it("tells a screen reader the status its label stands over", () => {
+    renderHeader({ matchId: 1, name: "Sam" });
+    const title = screen.getByRole("button", { name: "Sam profile" });
+    // Without a connection no presence is shown, so none is said.
+    expect(title).not.toHaveAccessibilityValue({ text: "Offline" });
+    fireEvent.press(screen.getByRole("button", { name: "Type" }));
+    expect(
+      screen.getByRole("button", { name: "Sam profile" }),
+    ).toHaveAccessibilityValue({ text: "typing…" });
+  });
+
   it("reads Chat when the route has an empty name", () => {
     renderHeader({ matchId: 1, name: "" });
     expect(

@@ -202,6 +202,9 @@ export function ChatHeaderTitle({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${name || "Chat"} profile`}
+      // The label stands for the texts inside: a phone's screen reader hears the status from
+      // here. (The browser build leaves this out; the value of a button is not valid there.)
+      accessibilityValue={status !== null ? { text: status } : undefined}
       style={styles.title}
       onPress={onPress}
     >
