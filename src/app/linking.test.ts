@@ -1,9 +1,9 @@
+import { readId } from "../data/ids";
 import { PRIVACY_POLICY } from "../data/legal";
 import {
   isStartState,
   navigateArgs,
   pathFromState,
-  readId,
   stateFromPath,
 } from "./linking";
 

@@ -44,8 +44,6 @@ function slugOf(doc: unknown): string | undefined {
   );
 }
 
-export { readId };
-
 /** Invite codes are letters and digits; they travel upper case. */
 export function readInviteCode(value: unknown): string | null {
   if (typeof value !== "string") return null;

@@ -4,7 +4,7 @@ import {
   type RouteProp,
 } from "@react-navigation/native";
 import { fireEvent, screen } from "@testing-library/react-native";
-import { useEffect, useLayoutEffect, useState } from "react";
+import { StrictMode, useEffect, useLayoutEffect, useState } from "react";
 import { Pressable, Text } from "react-native";
 
 import type { MainStackParamList } from "../../app/routes";
@@ -56,8 +56,9 @@ function Silent() {
 function renderHeader(
   params: MainStackParamList["Chat"],
   component: () => React.JSX.Element = Reporter,
+  wrapper?: typeof StrictMode,
 ) {
-  return renderChatRoute(params, component);
+  return renderChatRoute(params, component, wrapper);
 }
 
 beforeEach(() => {
@@ -79,6 +80,17 @@ describe("the chat header drawn from the route's options", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "Type" }));
     expect(screen.getByText("typing…")).toBeOnTheScreen();
+  });
+
+  it("tells a screen reader the status its label stands over", () => {
+    renderHeader({ matchId: 1, name: "Sam" });
+    const title = screen.getByRole("button", { name: "Sam profile" });
+    // Without a connection no presence is shown, so none is said.
+    expect(title).not.toHaveAccessibilityValue({ text: "Offline" });
+    fireEvent.press(screen.getByRole("button", { name: "Type" }));
+    expect(
+      screen.getByRole("button", { name: "Sam profile" }),
+    ).toHaveAccessibilityValue({ text: "typing…" });
   });
 
   it("reads Chat when the route has an empty name", () => {
@@ -107,6 +119,20 @@ describe("the chat header drawn from the route's options", () => {
     fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
     expect(openProfile).not.toHaveBeenCalled();
     expect(openMenu).not.toHaveBeenCalled();
+  });
+
+  // Strict mode runs every effect twice, as a screen hidden and shown again does: the header
+  // must follow the screen after its own and the screen's effects have been undone and redone.
+  it("follows the screen, and runs its handlers, after their effects ran again", () => {
+    renderHeader({ matchId: 1, name: "Sam" }, Reporter, StrictMode);
+    fireEvent.press(screen.getByRole("button", { name: "Rename" }));
+    expect(screen.getByText("Samira")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Type" }));
+    expect(screen.getByText("typing…")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Samira profile" }));
+    expect(openProfile).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole("button", { name: "Chat options" }));
+    expect(openMenu).toHaveBeenCalledTimes(1);
   });
 
   it("goes with its chat", () => {

@@ -1,7 +1,7 @@
 import type { RouteProp } from "@react-navigation/native";
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
 import { Image } from "expo-image";
-import { memo, useSyncExternalStore } from "react";
+import { memo, useCallback, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import Icon, { type IconName } from "../../ui/Icon";
@@ -102,19 +102,29 @@ export function forgetChatHeader(routeKey: string): void {
   dropWhenUnused(routeKey, entry);
 }
 
-function useChatHeader(routeKey: string): HeaderEntry {
-  const entry = headerEntry(routeKey);
-  useSyncExternalStore(
-    (listener) => {
+/**
+ * The header's view of its entry. The entry is looked up again on each subscription and read:
+ * an entry dropped while its effects were undone (a screen hidden and shown again) is made
+ * anew by the screen, and the header follows the new one rather than the one it first saw.
+ */
+function useChatHeader(routeKey: string): ChatHeaderState {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const entry = headerEntry(routeKey);
       entry.listeners.add(listener);
       return () => {
         entry.listeners.delete(listener);
         dropWhenUnused(routeKey, entry);
       };
     },
-    () => entry.state,
+    [routeKey],
   );
-  return entry;
+  return useSyncExternalStore(subscribe, () => headerEntry(routeKey).state);
+}
+
+/** The screen's handlers as they are when a control is pressed. */
+function handlersOf(routeKey: string): ChatHeaderHandlers | null {
+  return headers.get(routeKey)?.handlers ?? null;
 }
 
 const LiveChatHeaderTitle = memo(function LiveChatHeaderTitle({
@@ -122,9 +132,8 @@ const LiveChatHeaderTitle = memo(function LiveChatHeaderTitle({
 }: {
   routeKey: string;
 }) {
-  const entry = useChatHeader(routeKey);
+  const { name, img, presence, typing } = useChatHeader(routeKey);
   const { connected } = useSocket();
-  const { name, img, presence, typing } = entry.state;
   return (
     <ChatHeaderTitle
       name={name}
@@ -132,7 +141,7 @@ const LiveChatHeaderTitle = memo(function LiveChatHeaderTitle({
       presence={presence}
       presenceKnown={connected}
       typing={typing}
-      onPress={() => entry.handlers?.openProfile()}
+      onPress={() => handlersOf(routeKey)?.openProfile()}
     />
   );
 });
@@ -142,7 +151,6 @@ const LiveChatHeaderActions = memo(function LiveChatHeaderActions({
 }: {
   routeKey: string;
 }) {
-  const entry = headerEntry(routeKey);
   return (
     <ChatHeaderActions
       onVoiceCall={() =>
@@ -151,7 +159,7 @@ const LiveChatHeaderActions = memo(function LiveChatHeaderActions({
       onVideoCall={() =>
         showAlert("Video calls", "Video calling is coming soon to Sorvela.")
       }
-      onMenu={() => entry.handlers?.openMenu()}
+      onMenu={() => handlersOf(routeKey)?.openMenu()}
     />
   );
 });
@@ -194,6 +202,9 @@ export function ChatHeaderTitle({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${name || "Chat"} profile`}
+      // The label stands for the texts inside: a phone's screen reader hears the status from
+      // here. (The browser build leaves this out; the value of a button is not valid there.)
+      accessibilityValue={status !== null ? { text: status } : undefined}
       style={styles.title}
       onPress={onPress}
     >

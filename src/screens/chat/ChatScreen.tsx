@@ -221,6 +221,19 @@ export default function ChatScreen() {
     [gifResults.length, searchGifs],
   );
 
+  // Kept the same from draw to draw, so the memoised composer is left alone when a message or a
+  // typing signal redraws the screen.
+  const { handlePickImage, handleCaptureMedia, startRecording } = media;
+  const pickImage = useCallback(
+    () => void handlePickImage(),
+    [handlePickImage],
+  );
+  const captureMedia = useCallback(
+    () => void handleCaptureMedia(),
+    [handleCaptureMedia],
+  );
+  const record = useCallback(() => void startRecording(), [startRecording]);
+
   const handleMenuBlock = useCallback(() => {
     setMenuOpen(false);
     showAlert(
@@ -357,9 +370,9 @@ export default function ChatScreen() {
             openPanel={openPanel}
             onTogglePanel={togglePanel}
             uploadBusy={media.uploadBusy}
-            onPickImage={() => void media.handlePickImage()}
-            onCamera={() => void media.handleCaptureMedia()}
-            onRecord={() => void media.startRecording()}
+            onPickImage={pickImage}
+            onCamera={captureMedia}
+            onRecord={record}
           />
         )}
       </View>

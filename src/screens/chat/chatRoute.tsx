@@ -6,7 +6,7 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render } from "@testing-library/react-native";
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { Text } from "react-native";
 
 import type { MainStackParamList } from "../../app/routes";
@@ -21,10 +21,14 @@ function Previous() {
   return <Text>Previous screen</Text>;
 }
 
-/** Renders `component` as the Chat route opened with `params`, over a Previous screen. */
+/**
+ * Renders `component` as the Chat route opened with `params`, over a Previous screen, inside
+ * `wrapper` when given.
+ */
 export function renderChatRoute(
   params: MainStackParamList["Chat"],
   component: ComponentType,
+  wrapper?: ComponentType<{ children: ReactNode }>,
 ) {
   return render(
     <NavigationContainer
@@ -41,5 +45,6 @@ export function renderChatRoute(
         />
       </StackNav.Navigator>
     </NavigationContainer>,
+    { wrapper },
   );
 }

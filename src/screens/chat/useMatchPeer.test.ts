@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from "@testing-library/react-native";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { getMatches } from "../../api";
 import { useMatchPeer, type MatchPeer } from "./useMatchPeer";
@@ -33,7 +33,8 @@ describe("who a chat opened by match id alone is with", () => {
   it("names nobody for a match id that is not the user's", async () => {
     const { result } = renderHook(() => useMatchPeer(99, nobody));
     await waitFor(() => expect(mockGetMatches).toHaveBeenCalled());
-    await Promise.resolve();
+    // The list's reply, and any update it makes, have been taken in.
+    await act(async () => {});
     expect(result.current).toEqual(nobody);
   });
 
@@ -46,7 +47,8 @@ describe("who a chat opened by match id alone is with", () => {
     rerender({ id: 99 });
     expect(result.current).toEqual(nobody);
     await waitFor(() => expect(mockGetMatches).toHaveBeenCalledTimes(2));
-    await Promise.resolve();
+    // The list's reply, and any update it makes, have been taken in.
+    await act(async () => {});
     expect(result.current).toEqual(nobody);
   });
 });
